@@ -1,0 +1,49 @@
+import { InjectionToken } from '@angular/core';
+import { localAppConfig } from './local-defaults';
+
+/** Ad settings read by the pre-roll service, display slots and the audience pixel. */
+export interface AdsConfig {
+  /** "/" network code "/" ad unit name. */
+  dfpIu: string;
+  /** Page URL sent with every ad request: the product web site. */
+  dfpPageUrl: string;
+  liveRamp: {
+    iosAppId: string;
+    androidAppId: string;
+    isTestMode: boolean;
+  };
+}
+
+/** The one build-time configuration record. */
+export interface AppConfig {
+  /** Site identifier at the push scheduler. */
+  site: string;
+  production: boolean;
+  didozudIraviziContentApiBaseUrl: string;
+  /** The product web site's origin followed by "/api". */
+  didozudIraviziInAppExperienceBaseUrl: string;
+  ostrelInstanceBaseUrl: string;
+  ads: AdsConfig;
+  oauth: { google: { enabled: boolean } };
+  /** Three rights-holder codes; joined with "," they restrict the trending list. */
+  restrictTrendingListToMmr: readonly [string, string, string];
+  pushSchedulerSubscribeUrl: string;
+  /** Base of share links. */
+  productWebSiteUrl: string;
+  termsUrl: string;
+  privacyUrl: string;
+  /** Fixed text the support endpoint accepts from the app in place of a solved captcha. */
+  supportCaptcha: string;
+}
+
+// Replaced at build time by scripts/build-app.ts with the deployment's record; absent in unit
+// tests and plain `ng` runs, which then use the local services' defaults.
+declare const KORVANE_APP_CONFIG: AppConfig | undefined;
+
+export const appConfig: AppConfig =
+  typeof KORVANE_APP_CONFIG === 'undefined' ? localAppConfig() : KORVANE_APP_CONFIG;
+
+export const APP_CONFIG = new InjectionToken<AppConfig>('AppConfig', {
+  providedIn: 'root',
+  factory: () => appConfig,
+});
