@@ -1,12 +1,34 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideZonelessChangeDetection, type Provider, type EnvironmentProviders } from '@angular/core';
-import { provideRouter, withRouterConfig } from '@angular/router';
+import {
+  provideZonelessChangeDetection,
+  type EnvironmentProviders,
+  type Provider,
+} from '@angular/core';
+import {
+  provideRouter,
+  withComponentInputBinding,
+  withRouterConfig,
+  RouteReuseStrategy,
+  type Routes,
+} from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
+
+/** The router as the app runs it, over the given route table. */
+export function provideAppRouter(table: Routes): EnvironmentProviders {
+  // Navigating to the URL already shown runs again and ends like any other navigation.
+  return provideRouter(
+    table,
+    withRouterConfig({ onSameUrlNavigation: 'reload' }),
+    withComponentInputBinding(),
+  );
+}
 
 export const appProviders: (Provider | EnvironmentProviders)[] = [
   provideZonelessChangeDetection(),
   provideIonicAngular({}),
+  { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
   provideHttpClient(withFetch()),
-  provideRouter(routes, withRouterConfig({ onSameUrlNavigation: 'reload' })),
+  provideAppRouter(routes),
 ];

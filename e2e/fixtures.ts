@@ -1,0 +1,24 @@
+import { test as base, type Page } from '@playwright/test';
+import type { AnalyticsEvent } from '../src/platform/analytics-kit';
+
+/** The app's origin for this run, chosen by the global setup. */
+export function appUrl(): string {
+  return `http://localhost:${Number(process.env['E2E_PORT_BASE'])}`;
+}
+
+export const test = base.extend({
+  baseURL: async ({}, use) => use(appUrl()),
+});
+
+export { expect } from '@playwright/test';
+
+/** Stores an account token the way the app keeps it, before the app starts. */
+export async function storeToken(page: Page, token: string): Promise<void> {
+  await page.addInitScript((value) => {
+    localStorage.setItem('CapacitorStorage.jwt', JSON.stringify(value));
+  }, token);
+}
+
+export function analyticsEvents(page: Page): Promise<AnalyticsEvent[]> {
+  return page.evaluate(() => globalThis.korvaneAnalyticsEvents ?? []);
+}

@@ -1,0 +1,29 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { findFreePortBase } from '../server/ports';
+import { startServices } from '../server/services';
+
+/**
+ * Builds the app against a free block of ports and starts every local service there with a
+ * fresh database, so the journeys never meet a developer's running `npm start`.
+ */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const portBase = await findFreePortBase();
+  const build = spawnSync(
+    'node_modules/.bin/tsx',
+    ['scripts/build-app.ts', '--output-path', 'dist/e2e', '--progress=false'],
+    { stdio: 'inherit', env: { ...process.env, PORT_BASE: String(portBase) } },
+  );
+  if (build.status !== 0) {
+    throw new Error('the app did not build');
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'korvane-e2e-'));
+  const services = await startServices({ portBase, dataDir, appDir: 'dist/e2e/browser' });
+  process.env['E2E_PORT_BASE'] = String(portBase);
+  return async () => {
+    await services.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+}

@@ -1,0 +1,49 @@
+// Builds the app with its configuration record baked in: the local services' defaults for
+// PORT_BASE, overlaid by the JSON file that KORVANE_CONFIG names (a deployment's own values).
+// Extra arguments go to `ng build`, e.g. `--output-path dist/e2e`.
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { DEFAULT_PORT_BASE, localAppConfig } from '../src/config/local-defaults';
+
+type Json = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Lays `overrides` over `base` key by key; records merge, everything else replaces. */
+export function overlay(base: Json, overrides: Json): Json {
+  const result: Json = { ...base };
+  for (const [key, value] of Object.entries(overrides)) {
+    if (!(key in base)) {
+      throw new Error(`unknown configuration key "${key}"`);
+    }
+    result[key] = isRecord(value) && isRecord(base[key]) ? overlay(base[key], value) : value;
+  }
+  return result;
+}
+
+function buildConfig(): Json {
+  const portBase = Number(process.env['PORT_BASE'] ?? DEFAULT_PORT_BASE);
+  if (!Number.isInteger(portBase) || portBase < 1 || portBase > 65530) {
+    throw new Error(`PORT_BASE must be a port number, not "${process.env['PORT_BASE']}"`);
+  }
+  const defaults = localAppConfig(portBase) as unknown as Json;
+  const file = process.env['KORVANE_CONFIG'];
+  if (!file) {
+    return defaults;
+  }
+  const overrides: unknown = JSON.parse(readFileSync(file, 'utf8'));
+  if (!isRecord(overrides)) {
+    throw new Error(`${file} must hold a JSON object`);
+  }
+  return overlay(defaults, overrides);
+}
+
+const config = buildConfig();
+const result = spawnSync(
+  'node_modules/.bin/ng',
+  ['build', '--define', `KORVANE_APP_CONFIG=${JSON.stringify(config)}`, ...process.argv.slice(2)],
+  { stdio: 'inherit' },
+);
+process.exit(result.status ?? 1);

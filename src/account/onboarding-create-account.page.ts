@@ -1,0 +1,10 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { PlainPageComponent } from '../app/plain-page.component';
+
+@Component({
+  selector: 'app-onboarding-create-account',
+  imports: [PlainPageComponent],
+  template: `<app-plain-page title="Create Account"></app-plain-page>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class OnboardingCreateAccountPage {}

@@ -1,0 +1,32 @@
+import type { ContentItem } from '../content/content-model';
+import type { AnalyticsEvent } from '../platform/analytics-kit';
+
+export type SignInMethod = 'email' | 'facebook' | 'google' | 'apple';
+
+export function selectContentEvent(item: ContentItem): AnalyticsEvent {
+  return {
+    name: 'select_content',
+    params: {
+      content_type: item.type ?? '',
+      content_id: item.contentUid,
+      content_title: item.title ?? '',
+      source_name: (item.sources ?? []).map((s) => s.name ?? '').join(', '),
+    },
+  };
+}
+
+export function screenViewEvent(screen: string): AnalyticsEvent {
+  return { name: 'screen_view', params: { screen_name: screen, screen_class: screen } };
+}
+
+export function loginEvent(method: SignInMethod): AnalyticsEvent {
+  return { name: 'login', params: { method } };
+}
+
+export function signUpEvent(method: SignInMethod): AnalyticsEvent {
+  return { name: 'sign_up', params: { method } };
+}
+
+export function searchEvent(text: string): AnalyticsEvent {
+  return { name: 'search', params: { search_term: text.trim() } };
+}

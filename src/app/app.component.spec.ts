@@ -1,0 +1,158 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, RouterOutlet } from '@angular/router';
+import { Subject } from 'rxjs';
+import { APP_CONFIG, appConfig } from '../config/app-config';
+import { ANALYTICS_KIT, type AnalyticsEvent } from '../platform/analytics-kit';
+import { IN_APP_BROWSER } from '../platform/in-app-browser';
+import { KEYBOARD_NOTICES } from '../platform/keyboard';
+import { LAUNCH_LINKS } from '../platform/launch-links';
+import { PUSH_NOTICES } from '../platform/push-notices';
+import { SHARE_SHEET } from '../platform/share-sheet';
+import { SPLASH_SCREEN } from '../platform/splash-screen';
+import { provideAppRouter } from './app.config';
+import { AppComponent, SPLASH_MS } from './app.component';
+
+@Component({
+  selector: 'app-test-screen',
+  template: 'screen',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class TestScreen {}
+
+function createRoot() {
+  const keyboard = new Subject<boolean>();
+  const urlOpen = new Subject<string>();
+  const tapped = new Subject<Record<string, unknown>>();
+  const events: AnalyticsEvent[] = [];
+  const share = vi.fn(() => Promise.resolve());
+  const open = vi.fn(() => Promise.resolve());
+  const hide = vi.fn(() => Promise.resolve());
+  TestBed.configureTestingModule({
+    providers: [
+      provideAppRouter([
+        { path: 'screen/:id', component: TestScreen },
+        { path: 'redirect', redirectTo: 'screen/1' },
+        { path: '**', component: TestScreen },
+      ]),
+      { provide: APP_CONFIG, useValue: { ...appConfig, productWebSiteUrl: 'https://site.example' } },
+      { provide: KEYBOARD_NOTICES, useValue: { visible$: keyboard } },
+      { provide: LAUNCH_LINKS, useValue: { launchUrl: () => Promise.resolve(undefined), urlOpen$: urlOpen } },
+      { provide: PUSH_NOTICES, useValue: { tapped$: tapped } },
+      { provide: SHARE_SHEET, useValue: { share } },
+      { provide: IN_APP_BROWSER, useValue: { open } },
+      { provide: SPLASH_SCREEN, useValue: { hide } },
+      { provide: ANALYTICS_KIT, useValue: { logEvent: (e: AnalyticsEvent) => (events.push(e), Promise.resolve()) } },
+    ],
+  });
+  // The Ionic outlet needs a real browser; routing behaves the same under the plain one.
+  TestBed.overrideComponent(AppComponent, {
+    set: { imports: [RouterOutlet], template: '<router-outlet />' },
+  });
+  const fixture = TestBed.createComponent(AppComponent);
+  return { fixture, root: fixture.componentInstance, router: TestBed.inject(Router), keyboard, urlOpen, tapped, events, share, open, hide };
+}
+
+describe('AppComponent', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('hides the splash screen after 950 ms', () => {
+    vi.useFakeTimers();
+    const { hide } = createRoot();
+    vi.advanceTimersByTime(SPLASH_MS - 1);
+    expect(hide).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(hide).toHaveBeenCalledOnce();
+  });
+
+  it('marks itself while the keyboard is shown', async () => {
+    const { fixture, keyboard } = createRoot();
+    const host = fixture.nativeElement as HTMLElement;
+    keyboard.next(true);
+    await fixture.whenStable();
+    expect(host.classList).toContain('keyboard-visible');
+    keyboard.next(false);
+    await fixture.whenStable();
+    expect(host.classList).not.toContain('keyboard-visible');
+  });
+
+  describe('share', () => {
+    it('fails for no target', async () => {
+      const { root, share } = createRoot();
+      await expect(root.share(null)).rejects.toThrow('cannot share null item');
+      expect(share).not.toHaveBeenCalled();
+    });
+
+    it('hands the share link to the share sheet', async () => {
+      const { root, share } = createRoot();
+      await root.share({ sourceUid: '12' });
+      expect(share).toHaveBeenCalledWith('https://site.example/audioapplink/source/12');
+    });
+  });
+
+  describe('launchUrl', () => {
+    it('navigates to the app path of a deep link and completes after it', async () => {
+      const { root, router } = createRoot();
+      await root.launchUrl({ url: 'didozudiravizi://screen/7' });
+      expect(router.url).toBe('/screen/7');
+    });
+
+    it('ignores other URLs', async () => {
+      const { root, router } = createRoot();
+      const navigate = vi.spyOn(router, 'navigateByUrl');
+      await root.launchUrl({ url: 'https://site.example/screen/7' });
+      expect(navigate).not.toHaveBeenCalled();
+    });
+
+    it('follows URLs the system hands to the running app', async () => {
+      const { router, urlOpen } = createRoot();
+      urlOpen.next('didozudiravizi://screen/8');
+      await vi.waitFor(() => expect(router.url).toBe('/screen/8'));
+    });
+  });
+
+  describe('tapped notification', () => {
+    it.each<[string, Record<string, unknown>, string | undefined, string | undefined]>([
+      ['an app link navigates', { deepLink: 'didozudiravizi://screen/9' }, '/screen/9', undefined],
+      ['a web address opens the browser', { deepLink: 'https://site.example/x' }, undefined, 'https://site.example/x'],
+      ['a script URL is ignored', { deepLink: 'javascript:alert(1)' }, undefined, undefined],
+      ['an empty link is ignored', { deepLink: '' }, undefined, undefined],
+      ['a link that is no text is ignored', { deepLink: 42 }, undefined, undefined],
+      ['no link is ignored', {}, undefined, undefined],
+    ])('%s', async (_case, data, url, opened) => {
+      const { router, tapped, open } = createRoot();
+      const navigate = vi.spyOn(router, 'navigateByUrl');
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      tapped.next(data);
+      if (url) {
+        await vi.waitFor(() => expect(router.url).toBe(url));
+      } else {
+        expect(navigate).not.toHaveBeenCalled();
+      }
+      expect(open.mock.calls).toEqual(opened ? [[opened]] : []);
+      warn.mockRestore();
+    });
+  });
+
+  describe('screen view', () => {
+    it('logs the screen at the deepest route at every navigation end, the same URL too', async () => {
+      const { router, events } = createRoot();
+      await router.navigateByUrl('/screen/1');
+      await router.navigateByUrl('/redirect');
+      const views = events.filter((e) => e.name === 'screen_view');
+      expect(views).toEqual([
+        { name: 'screen_view', params: { screen_name: 'app-test-screen', screen_class: 'app-test-screen' } },
+        { name: 'screen_view', params: { screen_name: 'app-test-screen', screen_class: 'app-test-screen' } },
+      ]);
+    });
+
+    it('finds the deepest route and the screen shown there', async () => {
+      const { root, router, fixture } = createRoot();
+      await router.navigateByUrl('/screen/3');
+      await fixture.whenStable();
+      expect(root.deepestRouteSnapshot().params).toEqual({ id: '3' });
+      expect(root.deepestRoute().snapshot.component).toBe(TestScreen);
+      expect(root.deepestRouteOutlet()).toBeInstanceOf(TestScreen);
+    });
+  });
+});

@@ -1,0 +1,82 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
+import { LAUNCH_LINKS } from '../platform/launch-links';
+import { EMPTY } from 'rxjs';
+import { provideAppRouter } from './app.config';
+import { routes } from './app.routes';
+import { PendingPlaySlot } from './pending-play-slot';
+
+function startApp(opts: { token?: string; launchUrl?: string }) {
+  const stored = new Map<string, string>();
+  if (opts.token) {
+    stored.set('jwt', JSON.stringify(opts.token));
+  }
+  const launchUrl = vi.fn(() => Promise.resolve(opts.launchUrl));
+  TestBed.configureTestingModule({
+    providers: [
+      provideAppRouter(routes),
+      {
+        provide: KEY_VALUE_STORAGE,
+        useValue: { get: (key: string) => Promise.resolve(stored.get(key) ?? null), set: vi.fn() },
+      },
+      { provide: LAUNCH_LINKS, useValue: { launchUrl, urlOpen$: EMPTY } },
+    ],
+  });
+  return { router: TestBed.inject(Router), slot: TestBed.inject(PendingPlaySlot), launchUrl };
+}
+
+describe('start route', () => {
+  it.each([
+    ['no token, no launch URL', {}, '/onboarding', undefined],
+    ['a stored token', { token: 'abc' }, '/tabs/all-content', undefined],
+    ['a launch link to a source', { launchUrl: 'didozudiravizi://source/12' }, '/tabs/your-feed/source/12', undefined],
+    [
+      'a launch link to a content item',
+      { token: 'abc', launchUrl: 'didozudiravizi://source/12/content/34' },
+      '/tabs/your-feed/source/12',
+      '34',
+    ],
+    [
+      'a launch link to a podcast',
+      { launchUrl: 'didozudiravizi://source/12/podcast/34' },
+      '/tabs/your-feed/source/12/podcast/34',
+      undefined,
+    ],
+    [
+      'a launch link to an episode',
+      { launchUrl: 'didozudiravizi://source/12/podcast/34/episode/56' },
+      '/tabs/your-feed/source/12/podcast/34',
+      '56',
+    ],
+    ['a launch URL of another scheme', { token: 'abc', launchUrl: 'https://x.example/source/12' }, '/tabs/all-content', undefined],
+    ['a launch link that matches no route', { launchUrl: 'didozudiravizi://nowhere' }, '/onboarding', undefined],
+  ])('%s opens %s', async (_case, launch, url, pending) => {
+    const { router, slot } = startApp(launch);
+    await router.navigateByUrl('/');
+    expect(router.url).toBe(url);
+    expect(slot.peek()).toBe(pending);
+  });
+
+  it('follows the launch link once, so "/" later makes the ordinary decision', async () => {
+    const { router, launchUrl } = startApp({ launchUrl: 'didozudiravizi://nowhere' });
+    await router.navigateByUrl('/');
+    await router.navigateByUrl('/');
+    expect(launchUrl).toHaveBeenCalledOnce();
+    expect(router.url).toBe('/onboarding');
+  });
+});
+
+describe('deep-link paths opened as the page path', () => {
+  it.each([
+    ['/source/12', '/tabs/your-feed/source/12', undefined],
+    ['/source/12/content/34', '/tabs/your-feed/source/12', '34'],
+    ['/source/12/podcast/34/episode/56', '/tabs/your-feed/source/12/podcast/34', '56'],
+    ['/nowhere', '/onboarding', undefined],
+  ])('%s → %s', async (path, url, pending) => {
+    const { router, slot } = startApp({});
+    await router.navigateByUrl(path);
+    expect(router.url).toBe(url);
+    expect(slot.peek()).toBe(pending);
+  });
+});

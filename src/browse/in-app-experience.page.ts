@@ -1,0 +1,10 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { PlainPageComponent } from '../app/plain-page.component';
+
+@Component({
+  selector: 'app-in-app-experience',
+  imports: [PlainPageComponent],
+  template: `<app-plain-page title="Sponsor"></app-plain-page>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class InAppExperiencePage {}

@@ -1,0 +1,40 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+
+interface TabButton {
+  tab: string;
+  label: string;
+  icon: string;
+}
+
+const tabButtons: TabButton[] = [
+  { tab: 'all-content', label: 'All Streams', icon: 'assets/img/list_view.svg' },
+  { tab: 'podcasts', label: 'All Podcasts', icon: 'assets/img/podcast.svg' },
+  { tab: 'your-feed', label: 'Your Feed', icon: 'assets/img/headphones.svg' },
+  { tab: 'search', label: 'Search', icon: 'assets/img/search.svg' },
+];
+
+@Component({
+  selector: 'app-tabs',
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  template: `
+    <ion-tabs>
+      <ion-tab-bar slot="bottom">
+        @for (button of tabButtons; track button.tab) {
+          <ion-tab-button [tab]="button.tab">
+            <ion-icon [src]="button.icon" aria-hidden="true" />
+            <ion-label>{{ button.label }}</ion-label>
+          </ion-tab-button>
+        }
+      </ion-tab-bar>
+    </ion-tabs>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TabsPage {
+  protected readonly tabButtons = tabButtons;
+}

@@ -1,0 +1,67 @@
+import type { Route, Routes } from '@angular/router';
+import { TabsPage } from './tabs.page';
+
+const sourcePage = () => import('./source.page').then((m) => m.SourcePage);
+const podcastPage = () => import('./podcast.page').then((m) => m.PodcastPage);
+const streamPage = () => import('../playback/stream.page').then((m) => m.StreamPage);
+
+/** A school's page and the pages below it, inside the tab that reached it. */
+const sourceRoutes: Route[] = [
+  { path: 'source/:sourceUid', loadComponent: sourcePage },
+  { path: 'source/:sourceUid/stream/:id', loadComponent: streamPage },
+  { path: 'source/:sourceUid/podcast/:podcastContentUid', loadComponent: podcastPage },
+];
+
+export const tabsRoutes: Routes = [
+  {
+    path: '',
+    component: TabsPage,
+    children: [
+      {
+        path: 'all-content',
+        children: [
+          {
+            path: '',
+            loadComponent: () => import('./all-content.page').then((m) => m.AllContentPage),
+          },
+          ...sourceRoutes,
+          { path: 'stream/:id', loadComponent: streamPage },
+        ],
+      },
+      {
+        path: 'podcasts',
+        children: [
+          { path: '', loadComponent: () => import('./podcasts.page').then((m) => m.PodcastsPage) },
+          { path: 'podcast/:podcastContentUid', loadComponent: podcastPage },
+        ],
+      },
+      {
+        path: 'your-feed',
+        children: [
+          { path: '', loadComponent: () => import('./your-feed.page').then((m) => m.YourFeedPage) },
+          ...sourceRoutes,
+          { path: 'stream/:id', loadComponent: streamPage },
+        ],
+      },
+      {
+        path: 'search',
+        children: [
+          { path: '', loadComponent: () => import('./search.page').then((m) => m.SearchPage) },
+          ...sourceRoutes,
+        ],
+      },
+      {
+        path: 'in-app-experience',
+        children: [
+          {
+            path: ':inAppExperienceId',
+            loadComponent: () =>
+              import('./in-app-experience.page').then((m) => m.InAppExperiencePage),
+          },
+          { path: ':inAppExperienceId/stream/:id', loadComponent: streamPage },
+        ],
+      },
+      { path: '', pathMatch: 'full', redirectTo: '/tabs/all-content' },
+    ],
+  },
+];
