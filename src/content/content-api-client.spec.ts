@@ -52,9 +52,14 @@ describe('ContentApiClient', () => {
   });
 
   afterEach(() => {
-    httpTesting.verify();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
+    try {
+      httpTesting.verify();
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+      // A failed verify() must not leave the module standing for the next test.
+      TestBed.resetTestingModule();
+    }
   });
 
   describe('default filters', () => {

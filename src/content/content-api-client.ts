@@ -144,7 +144,7 @@ export class ContentApiClient {
      */
     inflate: async (names: readonly (string | null | undefined)[]): Promise<Sport[]> => {
       // invoke() rather than awaiting the operation itself: the request starts right away.
-      const all = await this.sports.allSports;
+      const all = await this.sports.allSports.invoke();
       const found: Sport[] = [];
       for (const name of names) {
         if (name == null) {
