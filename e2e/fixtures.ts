@@ -7,6 +7,8 @@ export function appUrl(): string {
 }
 
 export const test = base.extend({
+  // Playwright reads the fixtures a function needs from its first parameter's pattern.
+  // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, use) => use(appUrl()),
 });
 

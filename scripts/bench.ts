@@ -20,13 +20,13 @@ if (build.status !== 0) {
 // The initial scripts are the module scripts index.html loads and the chunks it preloads.
 const browser = join(out, 'browser');
 const html = readFileSync(join(browser, 'index.html'), 'utf8');
-const initial = new Set(
-  [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((match) => match[1]),
-);
+const initial = new Set([...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((match) => match[1]));
 let gzipped = 0;
 for (const file of initial) {
   gzipped += gzipSync(readFileSync(join(browser, file)), { level: 9 }).length;
 }
 const kb = gzipped / 1024;
-console.log(`initial JavaScript, gzipped: ${kb.toFixed(1)} KB in ${initial.size} files (limit ${LIMIT_KB} KB)`);
+console.log(
+  `initial JavaScript, gzipped: ${kb.toFixed(1)} KB in ${initial.size} files (limit ${LIMIT_KB} KB)`,
+);
 process.exit(kb <= LIMIT_KB ? 0 : 1);

@@ -38,14 +38,27 @@ const steps: Step[] = [
   {
     name: 'unit',
     command: 'node_modules/.bin/ng',
-    args: ['test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${reports}/unit.json`],
+    args: [
+      'test',
+      '--watch=false',
+      '--reporters=json',
+      '--reporters=default',
+      `--output-file=${reports}/unit.json`,
+    ],
     env: { TZ: 'America/New_York' },
     report: { file: `${reports}/unit.json`, counts: vitestCounts },
   },
   {
     name: 'local services',
     command: 'node_modules/.bin/vitest',
-    args: ['run', '--config', 'server/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/server.json`],
+    args: [
+      'run',
+      '--config',
+      'server/vitest.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${reports}/server.json`,
+    ],
     report: { file: `${reports}/server.json`, counts: vitestCounts },
   },
   { name: 'production build', command: 'npm', args: ['run', 'build'] },
@@ -77,7 +90,9 @@ for (const step of steps) {
   });
   if (step.report) {
     if (existsSync(step.report.file)) {
-      const counts = step.report.counts(JSON.parse(readFileSync(step.report.file, 'utf8')) as never);
+      const counts = step.report.counts(
+        JSON.parse(readFileSync(step.report.file, 'utf8')) as never,
+      );
       total.passed += counts.passed;
       total.failed += counts.failed;
     } else {

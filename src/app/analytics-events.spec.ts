@@ -43,7 +43,9 @@ describe('AnalyticsService', () => {
       },
     ],
   ])('returns at once and only logs when the kit %s', async (_case, logEvent) => {
-    TestBed.configureTestingModule({ providers: [{ provide: ANALYTICS_KIT, useValue: { logEvent } }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: ANALYTICS_KIT, useValue: { logEvent } }],
+    });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(() => TestBed.inject(AnalyticsService).log(searchEvent('x'))).not.toThrow();
     await Promise.resolve();

@@ -35,14 +35,23 @@ function createRoot() {
         { path: 'redirect', redirectTo: 'screen/1' },
         { path: '**', component: TestScreen },
       ]),
-      { provide: APP_CONFIG, useValue: { ...appConfig, productWebSiteUrl: 'https://site.example' } },
+      {
+        provide: APP_CONFIG,
+        useValue: { ...appConfig, productWebSiteUrl: 'https://site.example' },
+      },
       { provide: KEYBOARD_NOTICES, useValue: { visible$: keyboard } },
-      { provide: LAUNCH_LINKS, useValue: { launchUrl: () => Promise.resolve(undefined), urlOpen$: urlOpen } },
+      {
+        provide: LAUNCH_LINKS,
+        useValue: { launchUrl: () => Promise.resolve(undefined), urlOpen$: urlOpen },
+      },
       { provide: PUSH_NOTICES, useValue: { tapped$: tapped } },
       { provide: SHARE_SHEET, useValue: { share } },
       { provide: IN_APP_BROWSER, useValue: { open } },
       { provide: SPLASH_SCREEN, useValue: { hide } },
-      { provide: ANALYTICS_KIT, useValue: { logEvent: (e: AnalyticsEvent) => (events.push(e), Promise.resolve()) } },
+      {
+        provide: ANALYTICS_KIT,
+        useValue: { logEvent: (e: AnalyticsEvent) => (events.push(e), Promise.resolve()) },
+      },
     ],
   });
   // The Ionic outlet needs a real browser; routing behaves the same under the plain one.
@@ -50,7 +59,18 @@ function createRoot() {
     set: { imports: [RouterOutlet], template: '<router-outlet />' },
   });
   const fixture = TestBed.createComponent(AppComponent);
-  return { fixture, root: fixture.componentInstance, router: TestBed.inject(Router), keyboard, urlOpen, tapped, events, share, open, hide };
+  return {
+    fixture,
+    root: fixture.componentInstance,
+    router: TestBed.inject(Router),
+    keyboard,
+    urlOpen,
+    tapped,
+    events,
+    share,
+    open,
+    hide,
+  };
 }
 
 describe('AppComponent', () => {
@@ -114,7 +134,12 @@ describe('AppComponent', () => {
   describe('tapped notification', () => {
     it.each<[string, Record<string, unknown>, string | undefined, string | undefined]>([
       ['an app link navigates', { deepLink: 'didozudiravizi://screen/9' }, '/screen/9', undefined],
-      ['a web address opens the browser', { deepLink: 'https://site.example/x' }, undefined, 'https://site.example/x'],
+      [
+        'a web address opens the browser',
+        { deepLink: 'https://site.example/x' },
+        undefined,
+        'https://site.example/x',
+      ],
       ['a script URL is ignored', { deepLink: 'javascript:alert(1)' }, undefined, undefined],
       ['an empty link is ignored', { deepLink: '' }, undefined, undefined],
       ['a link that is no text is ignored', { deepLink: 42 }, undefined, undefined],
@@ -141,8 +166,14 @@ describe('AppComponent', () => {
       await router.navigateByUrl('/redirect');
       const views = events.filter((e) => e.name === 'screen_view');
       expect(views).toEqual([
-        { name: 'screen_view', params: { screen_name: 'app-test-screen', screen_class: 'app-test-screen' } },
-        { name: 'screen_view', params: { screen_name: 'app-test-screen', screen_class: 'app-test-screen' } },
+        {
+          name: 'screen_view',
+          params: { screen_name: 'app-test-screen', screen_class: 'app-test-screen' },
+        },
+        {
+          name: 'screen_view',
+          params: { screen_name: 'app-test-screen', screen_class: 'app-test-screen' },
+        },
       ]);
     });
 

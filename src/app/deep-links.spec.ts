@@ -6,7 +6,11 @@ const source = { sourceUid: '12', name: 'Northfield' };
 
 describe('shareLink', () => {
   it.each<[string, ContentItem | typeof source, string]>([
-    ['a podcast', { contentUid: '34', type: 'podcast', sources: [source] }, '/source/12/podcast/34'],
+    [
+      'a podcast',
+      { contentUid: '34', type: 'podcast', sources: [source] },
+      '/source/12/podcast/34',
+    ],
     [
       'an episode, under its parent podcast',
       { contentUid: '56', type: 'podcast-episode', parentContentUid: '34', sources: [source] },

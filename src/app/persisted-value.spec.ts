@@ -16,7 +16,9 @@ class MemoryStorage implements KeyValueStorage {
 
 function startApp(storage: KeyValueStorage): PersistedValues {
   TestBed.resetTestingModule();
-  TestBed.configureTestingModule({ providers: [{ provide: KEY_VALUE_STORAGE, useValue: storage }] });
+  TestBed.configureTestingModule({
+    providers: [{ provide: KEY_VALUE_STORAGE, useValue: storage }],
+  });
   return TestBed.inject(PersistedValues);
 }
 

@@ -2,7 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { KEY_VALUE_STORAGE, type KeyValueStorage } from '../platform/key-value-storage';
 
-export type JsonValue = null | string | number | boolean | JsonValue[] | { [key: string]: JsonValue };
+export type JsonValue =
+  null | string | number | boolean | JsonValue[] | { [key: string]: JsonValue };
 
 /**
  * One named JSON value kept on the phone. New subscribers get the current value at once; every

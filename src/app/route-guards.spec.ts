@@ -30,7 +30,12 @@ describe('start route', () => {
   it.each([
     ['no token, no launch URL', {}, '/onboarding', undefined],
     ['a stored token', { token: 'abc' }, '/tabs/all-content', undefined],
-    ['a launch link to a source', { launchUrl: 'didozudiravizi://source/12' }, '/tabs/your-feed/source/12', undefined],
+    [
+      'a launch link to a source',
+      { launchUrl: 'didozudiravizi://source/12' },
+      '/tabs/your-feed/source/12',
+      undefined,
+    ],
     [
       'a launch link to a content item',
       { token: 'abc', launchUrl: 'didozudiravizi://source/12/content/34' },
@@ -49,8 +54,18 @@ describe('start route', () => {
       '/tabs/your-feed/source/12/podcast/34',
       '56',
     ],
-    ['a launch URL of another scheme', { token: 'abc', launchUrl: 'https://x.example/source/12' }, '/tabs/all-content', undefined],
-    ['a launch link that matches no route', { launchUrl: 'didozudiravizi://nowhere' }, '/onboarding', undefined],
+    [
+      'a launch URL of another scheme',
+      { token: 'abc', launchUrl: 'https://x.example/source/12' },
+      '/tabs/all-content',
+      undefined,
+    ],
+    [
+      'a launch link that matches no route',
+      { launchUrl: 'didozudiravizi://nowhere' },
+      '/onboarding',
+      undefined,
+    ],
   ])('%s opens %s', async (_case, launch, url, pending) => {
     const { router, slot } = startApp(launch);
     await router.navigateByUrl('/');

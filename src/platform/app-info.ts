@@ -33,7 +33,12 @@ export const APP_INFO = new InjectionToken<AppInfoSource>('AppInfoSource', {
       // The app plugin has no web implementation; the web build describes itself.
       appInfo: () =>
         platform === 'web'
-          ? Promise.resolve({ name: 'Korvane Network', id: 'web', version: appVersion, build: appVersion })
+          ? Promise.resolve({
+              name: 'Korvane Network',
+              id: 'web',
+              version: appVersion,
+              build: appVersion,
+            })
           : App.getInfo(),
       deviceInfo: async () => {
         const info = await Device.getInfo();
