@@ -11,7 +11,7 @@ export default defineConfig({
   workers: 4,
   timeout: 30_000,
   expect: { timeout: 10_000 },
-  reporter: [['list'], ['json']],
+  reporter: [['list'], ['json', { outputFile: '.test-results/e2e.json' }]],
   use: {
     browserName: 'chromium',
     headless: true,

@@ -2,8 +2,11 @@
 // PORT_BASE, overlaid by the JSON file that KORVANE_CONFIG names (a deployment's own values).
 // Extra arguments go to `ng build`, e.g. `--output-path dist/e2e`.
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { AppConfig } from '../src/config/app-config';
 import { DEFAULT_PORT_BASE, localAppConfig } from '../src/config/local-defaults';
+import { contentSecurityPolicy, withContentSecurityPolicy } from './content-security-policy';
 
 type Json = Record<string, unknown>;
 
@@ -40,10 +43,21 @@ function buildConfig(): Json {
   return overlay(defaults, overrides);
 }
 
+function outputPath(args: string[]): string {
+  const at = args.indexOf('--output-path');
+  return at >= 0 ? args[at + 1] : 'dist/app';
+}
+
+const args = process.argv.slice(2);
 const config = buildConfig();
 const result = spawnSync(
   'node_modules/.bin/ng',
-  ['build', '--define', `KORVANE_APP_CONFIG=${JSON.stringify(config)}`, ...process.argv.slice(2)],
+  ['build', '--define', `KORVANE_APP_CONFIG=${JSON.stringify(config)}`, ...args],
   { stdio: 'inherit' },
 );
-process.exit(result.status ?? 1);
+if (result.status !== 0) {
+  process.exit(result.status ?? 1);
+}
+const index = join(outputPath(args), 'browser', 'index.html');
+const policy = contentSecurityPolicy(config as unknown as AppConfig);
+writeFileSync(index, withContentSecurityPolicy(readFileSync(index, 'utf8'), policy));

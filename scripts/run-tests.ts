@@ -66,7 +66,6 @@ const steps: Step[] = [
     name: 'end-to-end',
     command: 'node_modules/.bin/playwright',
     args: ['test'],
-    env: { PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/e2e.json` },
     report: {
       file: `${reports}/e2e.json`,
       counts: (json: PlaywrightReport) => ({

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { localAppConfig } from '../src/config/local-defaults';
+import { contentSecurityPolicy, withContentSecurityPolicy } from './content-security-policy';
+
+describe('contentSecurityPolicy', () => {
+  const policy = contentSecurityPolicy({
+    ...localAppConfig(8100),
+    didozudIraviziContentApiBaseUrl: 'https://content.example',
+  });
+  const directive = (name: string) =>
+    policy
+      .split('; ')
+      .find((d) => d.startsWith(`${name} `))
+      ?.split(' ')
+      .slice(1);
+
+  it('lets the app reach each configured service once, by origin', () => {
+    expect(directive('connect-src')).toEqual([
+      "'self'",
+      'https://content.example',
+      'http://localhost:8103',
+      'http://localhost:8102',
+      'http://localhost:8104',
+    ]);
+  });
+
+  it('allows no inline or outside scripts', () => {
+    expect(directive('script-src')).toEqual(["'self'"]);
+    expect(directive('object-src')).toEqual(["'none'"]);
+  });
+
+  it('goes right after the character set of the page', () => {
+    const html = '<html><head><meta charset="utf-8"/><title>x</title></head></html>';
+    expect(withContentSecurityPolicy(html, "default-src 'self'")).toBe(
+      '<html><head><meta charset="utf-8"/>\n    ' +
+        `<meta http-equiv="Content-Security-Policy" content="default-src 'self'"><title>x</title></head></html>`,
+    );
+    expect(() => withContentSecurityPolicy('<html></html>', 'x')).toThrow('no <meta charset>');
+  });
+});

@@ -1,0 +1,46 @@
+import type { AppConfig } from '../src/config/app-config';
+
+function origin(url: string): string {
+  return new URL(url).origin;
+}
+
+/**
+ * The page's Content-Security-Policy: scripts, frames, media and connections only from the app
+ * itself and the services the configuration names. Ionic sets inline styles, so styles may be
+ * inline; scripts may not.
+ */
+export function contentSecurityPolicy(config: AppConfig): string {
+  const services = [
+    ...new Set(
+      [
+        config.didozudIraviziContentApiBaseUrl,
+        config.didozudIraviziInAppExperienceBaseUrl,
+        config.ostrelInstanceBaseUrl,
+        config.pushSchedulerSubscribeUrl,
+        config.productWebSiteUrl,
+      ].map(origin),
+    ),
+  ].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${services}`,
+    `media-src 'self' blob: ${services}`,
+    `connect-src 'self' ${services}`,
+    `frame-src ${services}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join('; ');
+}
+
+/** Puts the policy into the built index.html, right after the character set. */
+export function withContentSecurityPolicy(html: string, policy: string): string {
+  const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
+  if (!charset) {
+    throw new Error('index.html has no <meta charset>');
+  }
+  const end = charset.index + charset[0].length;
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}">`;
+  return `${html.slice(0, end)}\n    ${meta}${html.slice(end)}`;
+}

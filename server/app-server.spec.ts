@@ -1,0 +1,110 @@
+import type { FastifyInstance } from 'fastify';
+import { request } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createAppServer } from './app-server';
+
+const INDEX = '<!doctype html><title>Korvane test app</title>';
+let dir: string;
+let server: FastifyInstance;
+let port: number;
+
+/** Sends the path exactly as written; fetch would normalise "..". */
+function rawGet(
+  path: string,
+  to = port,
+): Promise<{ status: number; headers: Record<string, string>; body: string }> {
+  return new Promise((done, fail) => {
+    const req = request({ host: '127.0.0.1', port: to, path, method: 'GET' }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () =>
+        done({ status: res.statusCode ?? 0, headers: res.headers as Record<string, string>, body }),
+      );
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+async function listen(appDir: string): Promise<[FastifyInstance, number]> {
+  const app = createAppServer(appDir, { logLevel: 'silent' });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return [app, (app.server.address() as AddressInfo).port];
+}
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'korvane-app-'));
+  const browser = join(dir, 'browser');
+  await mkdir(join(browser, 'assets', 'img'), { recursive: true });
+  await writeFile(join(browser, 'index.html'), INDEX);
+  await writeFile(join(browser, 'main-AB12CD34.js'), 'console.log(1)');
+  await writeFile(join(browser, 'assets', 'img', 'icon.svg'), '<svg/>');
+  await writeFile(join(dir, 'secret.txt'), 'top secret');
+  [server, port] = await listen(browser);
+});
+afterAll(async () => {
+  await server.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe('app server', () => {
+  it.each([
+    '/',
+    '/source/12/content/34',
+    '/tabs/all-content',
+    '/nowhere',
+    '/assets',
+    '/tabs/x?y=1',
+  ])('answers the app route %s with index.html, not cached', async (path) => {
+    const res = await rawGet(path);
+    expect(res.status).toBe(200);
+    expect(res.body).toBe(INDEX);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    ['/main-AB12CD34.js', 'text/javascript; charset=utf-8', 'immutable'],
+    ['/assets/img/icon.svg', 'image/svg+xml', 'no-cache'],
+    ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
+  ])('serves the file %s as %s', async (path, type, cache) => {
+    const res = await rawGet(path);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.headers['cache-control']).toContain(cache);
+  });
+
+  it('answers 404 for a missing file with an extension', async () => {
+    expect((await rawGet('/missing-file.js')).status).toBe(404);
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/assets/../../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/..%5csecret.txt',
+    '/%00',
+    '/%E0%A4%A',
+  ])('refuses %s', async (path) => {
+    const res = await rawGet(path);
+    expect(res.status).toBe(400);
+    expect(res.body).not.toContain('top secret');
+  });
+
+  it('says the app is not built when there is no index.html', async () => {
+    const [empty, emptyPort] = await listen(join(dir, 'not-built'));
+    try {
+      const res = await rawGet('/tabs/all-content', emptyPort);
+      expect(res.status).toBe(503);
+      expect(res.body).toBe('App not built: run npm run build');
+    } finally {
+      await empty.close();
+    }
+  });
+});

@@ -1,0 +1,74 @@
+import type { FastifyInstance } from 'fastify';
+import { createAppServer } from './app-server';
+import { Catalogue, type Origins } from './catalogue';
+import { openCatalogueDb } from './catalogue-db';
+import { createContentApi } from './content-api';
+import { PORT_OFFSETS } from './ports';
+import { createSite } from './site';
+
+export interface ServiceOptions {
+  portBase: number;
+  dataDir: string;
+  appDir: string;
+  /** Loopback name or address to bind; "localhost" unless told otherwise. */
+  host?: string;
+  /** The present moment; tests move it to see the catalogue weeks later. */
+  now?: () => Date;
+  /** Fastify log level; "warn" by default, "silent" in tests. */
+  logLevel?: string;
+}
+
+export interface ServiceUrls {
+  app: string;
+  content: string;
+  site: string;
+}
+
+export interface RunningServices {
+  urls: ServiceUrls;
+  close(): Promise<void>;
+}
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '::1']);
+
+/** Starts every local service, each on its own origin, over one catalogue database. */
+export async function startServices(opts: ServiceOptions): Promise<RunningServices> {
+  const host = opts.host ?? 'localhost';
+  if (!LOOPBACK.has(host)) {
+    throw new Error(`refusing to bind ${host}: the local services listen on loopback only`);
+  }
+  const now = opts.now ?? (() => new Date());
+  const logLevel = opts.logLevel ?? 'warn';
+  const urlHost = host.includes(':') ? `[${host}]` : host;
+  const origin = (service: keyof typeof PORT_OFFSETS) =>
+    `http://${urlHost}:${opts.portBase + PORT_OFFSETS[service]}`;
+  const origins: Origins = { app: origin('app'), content: origin('content'), site: origin('site') };
+
+  const db = openCatalogueDb(opts.dataDir);
+  const catalogue = new Catalogue(db, origins, now);
+  const servers: [FastifyInstance, number][] = [
+    [createAppServer(opts.appDir, { logLevel }), PORT_OFFSETS.app],
+    [createContentApi(catalogue, now, { logLevel }), PORT_OFFSETS.content],
+    [createSite(catalogue, origins, { logLevel }), PORT_OFFSETS.site],
+  ];
+  const started: FastifyInstance[] = [];
+  const close = async () => {
+    await Promise.allSettled(started.map((s) => s.close()));
+    db.close();
+  };
+  try {
+    for (const [server, offset] of servers) {
+      await server.listen({ host, port: opts.portBase + offset });
+      started.push(server);
+    }
+  } catch (err) {
+    await Promise.allSettled(servers.map(([s]) => s.close()));
+    db.close();
+    throw err;
+  }
+  let closing: Promise<void> | undefined;
+  return {
+    urls: origins,
+    close: () => (closing ??= close()),
+  };
+}
