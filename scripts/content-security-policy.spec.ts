@@ -21,11 +21,12 @@ describe('contentSecurityPolicy', () => {
       'http://localhost:8103',
       'http://localhost:8102',
       'http://localhost:8104',
+      'http://localhost:8105',
     ]);
   });
 
-  it('allows no inline or outside scripts', () => {
-    expect(directive('script-src')).toEqual(["'self'"]);
+  it('allows scripts only from the app and the ad SDK, none inline', () => {
+    expect(directive('script-src')).toEqual(["'self'", 'http://localhost:8105']);
     expect(directive('object-src')).toEqual(["'none'"]);
   });
 

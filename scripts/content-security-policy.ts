@@ -18,12 +18,13 @@ export function contentSecurityPolicy(config: AppConfig): string {
         config.ostrelInstanceBaseUrl,
         config.pushSchedulerSubscribeUrl,
         config.productWebSiteUrl,
+        config.ads.imaSdkUrl,
       ].map(origin),
     ),
   ].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self' ${origin(config.ads.imaSdkUrl)}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${services}`,
     `media-src 'self' blob: ${services}`,

@@ -13,6 +13,7 @@ import {
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideFallbackAudioPlayer } from '../playback/fallback-audio-player';
 import { routes } from './app.routes';
 
 /** The router as the app runs it, over the given route table. */
@@ -30,5 +31,6 @@ export const appProviders: (Provider | EnvironmentProviders)[] = [
   provideIonicAngular({}),
   { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
   provideHttpClient(withFetch()),
+  provideFallbackAudioPlayer(),
   provideAppRouter(routes),
 ];

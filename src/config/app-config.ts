@@ -7,6 +7,8 @@ export interface AdsConfig {
   dfpIu: string;
   /** Page URL sent with every ad request: the product web site. */
   dfpPageUrl: string;
+  /** The pre-roll SDK's published loader script. */
+  imaSdkUrl: string;
   liveRamp: {
     iosAppId: string;
     androidAppId: string;

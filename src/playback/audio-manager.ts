@@ -1,0 +1,178 @@
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Observable, ReplaySubject, Subscription } from 'rxjs';
+import { ImaAdsService } from '../ads/ima-ads.service';
+import type { ContentItem } from '../content/content-model';
+import {
+  AUDIO_PLAYER_BRIDGE,
+  type AudioPlayerEvent,
+  type PlayTime,
+} from '../platform/audio-player-bridge';
+import { REMOTE_COMMANDS, nowPlayingInfo, playableAddress } from './now-playing-info';
+import {
+  applyQueueBehaviour,
+  isQueueBehaviour,
+  unknownBehaviourError,
+  type PlaybackQueue,
+  type QueueBehaviour,
+} from './playback-queue';
+
+/** A value stream whose present value can also be read at once. */
+export interface ValueStream<T> extends Observable<T> {
+  readonly value: T;
+}
+
+function readOnly<T>(subject: BehaviorSubject<T>): ValueStream<T> {
+  return Object.defineProperty(subject.asObservable(), 'value', {
+    get: () => subject.value,
+  }) as ValueStream<T>;
+}
+
+/**
+ * The one playback service: owns the queue, publishes the current item, the paused flag and the
+ * play time, runs the pre-roll ad step before every queue change and drives the audio player.
+ *
+ * A request pauses the player, clears the current item, waits for the ad step, then changes the
+ * queue; the new head is handed to the player synchronously inside that change, so the player has
+ * it by the time the request completes.
+ *
+ * Overlapping requests: a request whose ad step completes after a newer request was made is
+ * dropped (it completes without touching the queue). The newer one is usually let through at once
+ * because an ad was just requested, so without this the older request's late queue change would
+ * replace what the listener tapped last.
+ *
+ * Player operations are not waited for; their failures go to the log.
+ */
+@Injectable({ providedIn: 'root' })
+export class AudioManager {
+  private readonly bridge = inject(AUDIO_PLAYER_BRIDGE);
+  private readonly ads = inject(ImaAdsService);
+
+  private readonly queue = new BehaviorSubject<PlaybackQueue>([]);
+  private readonly current = new BehaviorSubject<ContentItem | undefined>(undefined);
+  private readonly pausedFlag = new BehaviorSubject(true);
+  private readonly playTime = new ReplaySubject<PlayTime>(1);
+  private latestRequest = 0;
+
+  /** The queue; its head is the entry being played. */
+  readonly queue$ = readOnly(this.queue);
+  /** The entry being played or prepared; none while a request waits for its ad. */
+  readonly currentItem$ = readOnly(this.current);
+  readonly paused$ = readOnly(this.pausedFlag);
+  /** The play time as last reported; nothing until the first report, not reset between items. */
+  readonly currentTime$: Observable<PlayTime> = this.playTime.asObservable();
+
+  constructor() {
+    const subscriptions = new Subscription();
+    subscriptions.add(
+      this.queue.subscribe((queue) => {
+        // Identity, not equality: each request makes a new entry, so the head is announced anew.
+        if (queue[0] !== this.current.value) {
+          this.current.next(queue[0]);
+        }
+      }),
+    );
+    subscriptions.add(this.current.subscribe((item) => item && this.handToPlayer(item)));
+    subscriptions.add(this.bridge.events$.subscribe((event) => this.onPlayerEvent(event)));
+    inject(DestroyRef).onDestroy(() => {
+      subscriptions.unsubscribe();
+      for (const subject of [this.queue, this.current, this.pausedFlag, this.playTime]) {
+        subject.complete();
+      }
+    });
+  }
+
+  get paused(): boolean {
+    return this.pausedFlag.value;
+  }
+
+  /**
+   * Completes once the queue has been changed (after the ad step), or once a newer request has
+   * taken over; fails for a behaviour outside the table, after the ad step.
+   */
+  async requestAudioPlayback(item: ContentItem, behaviour: QueueBehaviour): Promise<void> {
+    const request = ++this.latestRequest;
+    this.pause();
+    this.current.next(undefined);
+    try {
+      await this.ads.requestAds(item);
+    } catch {
+      // The ad step should never fail; if it does, the listener still gets what they asked for.
+      console.warn('ads: pre-roll step failed');
+    }
+    if (!isQueueBehaviour(behaviour)) {
+      throw unknownBehaviourError(behaviour);
+    }
+    if (request !== this.latestRequest) {
+      return;
+    }
+    this.queue.next(applyQueueBehaviour(this.queue.value, { ...item }, behaviour));
+  }
+
+  play(): void {
+    this.send('resumePlay', () => this.bridge.resumePlay());
+    this.pausedFlag.next(false);
+  }
+
+  pause(): void {
+    this.send('pausePlay', () => this.bridge.pausePlay());
+    this.pausedFlag.next(true);
+  }
+
+  /** Positions outside the entry are the player's to clamp. */
+  seek(to: number): void {
+    this.send('seek', () => this.bridge.seek({ to }));
+  }
+
+  /** Drops the head of the queue. */
+  queueMoveNext(): void {
+    this.queue.next(this.queue.value.slice(1));
+  }
+
+  private handToPlayer(item: ContentItem): void {
+    const info = nowPlayingInfo(item);
+    const src = playableAddress(item);
+    if (src) {
+      this.send('playList', () => this.bridge.playList({ items: [{ ...info, src }] }));
+    }
+    // Shown even without an address, so the lock screen names what the listener chose.
+    this.send('setPlaying', () =>
+      this.bridge.setPlaying({ ...info, remoteCommands: REMOTE_COMMANDS }),
+    );
+    if (src) {
+      this.play();
+    }
+  }
+
+  private onPlayerEvent(event: AudioPlayerEvent): void {
+    switch (event.type) {
+      case 'playEnd':
+        this.queueMoveNext();
+        this.pausedFlag.next(true);
+        break;
+      case 'playPaused':
+        this.pausedFlag.next(true);
+        break;
+      case 'playResumed':
+        this.pausedFlag.next(false);
+        break;
+      case 'playTimeUpdate':
+        this.playTime.next({
+          currentTime: event.currentTime,
+          duration: event.isLive ? Infinity : event.duration,
+          isLive: event.isLive,
+        });
+        break;
+      case 'playAllEnd':
+        break;
+    }
+  }
+
+  private send(operation: string, call: () => Promise<void>): void {
+    const failed = () => console.warn(`audio player: ${operation} failed`);
+    try {
+      call().catch(failed);
+    } catch {
+      failed();
+    }
+  }
+}

@@ -1,0 +1,28 @@
+import type { ContentItem } from '../content/content-model';
+import type { NowPlayingInfo, RemoteCommand } from '../platform/audio-player-bridge';
+
+/** The remote commands offered on the lock screen, in the order the controls show them. */
+export const REMOTE_COMMANDS: readonly RemoteCommand[] = [
+  'play',
+  'pause',
+  'skipForward',
+  'skipBackward',
+];
+
+const artworkSize = '?width=640&height=640&mode=crop';
+
+/** What the lock screen and the system media controls show for an item. */
+export function nowPlayingInfo(item: ContentItem): NowPlayingInfo {
+  const sourceNames = (item.sources ?? []).flatMap((source) => (source.name ? [source.name] : []));
+  const imageUrl = item.image?.url;
+  return {
+    title: item.title || 'Untitled',
+    artist: `The Korvane Network: ${sourceNames.join(' / ')}`,
+    ...(imageUrl ? { artwork: imageUrl + artworkSize } : {}),
+  };
+}
+
+/** The address the player is handed for an item, if it has one it can play. */
+export function playableAddress(item: ContentItem): string | undefined {
+  return item.playbackFormats?.MobileH264 || item.playbackFormats?.mp3 || undefined;
+}
