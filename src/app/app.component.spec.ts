@@ -3,6 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { Router, RouterOutlet } from '@angular/router';
 import { Subject } from 'rxjs';
 import { APP_CONFIG, appConfig } from '../config/app-config';
+import { AUDIO_PLAYER_BRIDGE } from '../platform/audio-player-bridge';
+import { silentAudioPlayerBridge } from '../platform/audio-player-bridge.fake';
 import { ANALYTICS_KIT, type AnalyticsEvent } from '../platform/analytics-kit';
 import { IN_APP_BROWSER } from '../platform/in-app-browser';
 import { KEYBOARD_NOTICES } from '../platform/keyboard';
@@ -12,6 +14,7 @@ import { SHARE_SHEET } from '../platform/share-sheet';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { provideAppRouter } from './app.config';
 import { AppComponent, SPLASH_MS } from './app.component';
+import { RootView } from './root-view.service';
 
 @Component({
   selector: 'app-test-screen',
@@ -48,6 +51,7 @@ function createRoot() {
       { provide: SHARE_SHEET, useValue: { share } },
       { provide: IN_APP_BROWSER, useValue: { open } },
       { provide: SPLASH_SCREEN, useValue: { hide } },
+      { provide: AUDIO_PLAYER_BRIDGE, useValue: silentAudioPlayerBridge() },
       {
         provide: ANALYTICS_KIT,
         useValue: { logEvent: (e: AnalyticsEvent) => (events.push(e), Promise.resolve()) },
@@ -61,7 +65,7 @@ function createRoot() {
   const fixture = TestBed.createComponent(AppComponent);
   return {
     fixture,
-    root: fixture.componentInstance,
+    root: TestBed.inject(RootView),
     router: TestBed.inject(Router),
     keyboard,
     urlOpen,
@@ -73,7 +77,7 @@ function createRoot() {
   };
 }
 
-describe('AppComponent', () => {
+describe('root view', () => {
   afterEach(() => vi.useRealTimers());
 
   it('hides the splash screen after 950 ms', () => {

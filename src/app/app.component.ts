@@ -8,26 +8,20 @@ import {
   type Type,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import {
-  ActivatedRoute,
-  ChildrenOutletContexts,
-  NavigationEnd,
-  Router,
-  type ActivatedRouteSnapshot,
-} from '@angular/router';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { filter, timer } from 'rxjs';
-import { APP_CONFIG } from '../config/app-config';
 import { IN_APP_BROWSER } from '../platform/in-app-browser';
 import { KEYBOARD_NOTICES } from '../platform/keyboard';
 import { LAUNCH_LINKS } from '../platform/launch-links';
 import { PUSH_NOTICES } from '../platform/push-notices';
-import { SHARE_SHEET } from '../platform/share-sheet';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { screenViewEvent } from './analytics-events';
 import { AnalyticsService } from './analytics.service';
-import { deepLinkAppPath, shareLink, type Shareable } from './deep-links';
+import { AppLoadTemplatesComponent } from './app-load-templates.component';
+import { deepLinkAppPath } from './deep-links';
+import { RootView } from './root-view.service';
 
 export const SPLASH_MS = 950;
 
@@ -36,21 +30,21 @@ export function screenName(component: Type<unknown>): string {
   return reflectComponentType(component)?.selector ?? component.name;
 }
 
-/** The one top-level view: the screen area, and what belongs to no single screen. */
+/**
+ * The one top-level view: the screen area and the app-wide templates. Its start-up is the one
+ * place where the app's long-lived pipelines begin; what screens ask of it lives in `RootView`.
+ */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  imports: [IonApp, IonRouterOutlet, AppLoadTemplatesComponent],
+  template: `<ion-app><ion-router-outlet /></ion-app><app-load-templates />`,
   host: { '[class.keyboard-visible]': 'keyboardVisible()' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent {
-  private readonly router = inject(Router);
-  private readonly outlets = inject(ChildrenOutletContexts);
-  private readonly config = inject(APP_CONFIG);
-  private readonly shareSheet = inject(SHARE_SHEET);
-  private readonly browser = inject(IN_APP_BROWSER);
+  private readonly rootView = inject(RootView);
   private readonly analytics = inject(AnalyticsService);
+  private readonly browser = inject(IN_APP_BROWSER);
 
   /** True while the on-screen keyboard is shown. */
   readonly keyboardVisible = signal(false);
@@ -64,72 +58,27 @@ export class AppComponent {
     inject(KEYBOARD_NOTICES)
       .visible$.pipe(takeUntilDestroyed(destroyRef))
       .subscribe((visible) => this.keyboardVisible.set(visible));
-    this.router.events
-      .pipe(
+    inject(Router)
+      .events.pipe(
         filter((event) => event instanceof NavigationEnd),
         takeUntilDestroyed(destroyRef),
       )
-      .subscribe(() => this.logScreenView());
+      .subscribe(() => {
+        // A deep link's item is taken before the screen is counted.
+        this.rootView.playPending();
+        this.logScreenView();
+      });
     inject(LAUNCH_LINKS)
       .urlOpen$.pipe(takeUntilDestroyed(destroyRef))
-      .subscribe((url) => void this.launchUrl({ url }));
+      .subscribe((url) => void this.rootView.launchUrl({ url }));
     inject(PUSH_NOTICES)
       .tapped$.pipe(takeUntilDestroyed(destroyRef))
       .subscribe((data) => this.notificationTapped(data));
-  }
-
-  /** Opens the system share sheet with the product web site's link for the target. */
-  async share(target: Shareable | null | undefined): Promise<void> {
-    if (!target) {
-      throw new Error('cannot share null item');
-    }
-    await this.shareSheet.share(shareLink(this.config.productWebSiteUrl, target));
-  }
-
-  /** Follows a deep link; other URLs are ignored. Completes once the navigation has run. */
-  async launchUrl({ url }: { url: string }): Promise<void> {
-    const path = deepLinkAppPath(url);
-    if (path == null) {
-      return;
-    }
-    try {
-      await this.router.navigateByUrl(path);
-    } catch {
-      console.warn('deep link not followed');
-    }
-  }
-
-  deepestRoute(): ActivatedRoute {
-    let route = this.router.routerState.root;
-    while (route.firstChild) {
-      route = route.firstChild;
-    }
-    return route;
-  }
-
-  deepestRouteSnapshot(): ActivatedRouteSnapshot {
-    let route = this.router.routerState.snapshot.root;
-    while (route.firstChild) {
-      route = route.firstChild;
-    }
-    return route;
-  }
-
-  /** The screen instance shown in the innermost primary outlet. */
-  deepestRouteOutlet(): object | undefined {
-    let context = this.outlets.getContext('primary');
-    let screen: object | undefined;
-    while (context) {
-      if (context.outlet?.isActivated) {
-        screen = context.outlet.component as object;
-      }
-      context = context.children.getContext('primary');
-    }
-    return screen;
+    destroyRef.onDestroy(this.rootView.start());
   }
 
   private logScreenView(): void {
-    const component = this.deepestRouteSnapshot().component;
+    const component = this.rootView.deepestRouteSnapshot().component;
     if (component) {
       this.analytics.log(screenViewEvent(screenName(component)));
     }
@@ -141,7 +90,7 @@ export class AppComponent {
       return;
     }
     if (deepLinkAppPath(link) != null) {
-      void this.launchUrl({ url: link });
+      void this.rootView.launchUrl({ url: link });
     } else if (/^https?:\/\//i.test(link)) {
       // Only web pages go to the browser: a notification must not open script or file URLs.
       this.browser.open(link).catch(() => console.warn('notification link not opened'));

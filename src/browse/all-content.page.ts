@@ -1,10 +1,65 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PlainPageComponent } from '../app/plain-page.component';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { of } from 'rxjs';
+import { AppLoadDirective } from '../app/app-load.directive';
+import { asError } from '../app/as-error';
+import { PageBase } from '../app/page-base';
+import { reloadable } from '../app/reloadable';
+import { ContentApiClient } from '../content/content-api-client';
 
+/** The All Streams tab: for now the catalogue's content as one plain list of titles. */
 @Component({
   selector: 'app-all-content',
-  imports: [PlainPageComponent],
-  template: `<app-plain-page title="All Streams"></app-plain-page>`,
+  imports: [
+    AppLoadDirective,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonLabel,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-title>All Streams</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-refresher slot="fixed" (ionRefresh)="refresh($event)">
+        <ion-refresher-content />
+      </ion-refresher>
+      <ion-list *appLoad="content$; let items">
+        @for (item of items; track item.contentUid) {
+          <ion-item>
+            <ion-label>
+              <h2>{{ item.title }}</h2>
+              <!-- The item's day label goes here. -->
+            </ion-label>
+          </ion-item>
+        }
+      </ion-list>
+    </ion-content>
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AllContentPage {}
+export class AllContentPage extends PageBase {
+  private readonly api = inject(ContentApiClient);
+
+  protected readonly content$ = reloadable(
+    of(null),
+    () => this.api.content.list().catch(asError),
+    this.reloadSubject,
+  );
+}

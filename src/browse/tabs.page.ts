@@ -4,6 +4,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
+import { MiniPlayerComponent } from '../playback/mini-player.component';
 
 interface TabButton {
   tab: string;
@@ -20,9 +21,12 @@ const tabButtons: TabButton[] = [
 
 @Component({
   selector: 'app-tabs',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, MiniPlayerComponent],
   template: `
     <ion-tabs>
+      <div class="hide-when-keyboard-visible">
+        <app-mini-player />
+      </div>
       <ion-tab-bar slot="bottom">
         @for (button of tabButtons; track button.tab) {
           <ion-tab-button [tab]="button.tab">

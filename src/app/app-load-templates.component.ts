@@ -1,0 +1,92 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  effect,
+  inject,
+  viewChild,
+  type TemplateRef,
+} from '@angular/core';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { HeaderLogoComponent } from '../browse/header-logo.component';
+import {
+  AppLoadTemplates,
+  type EmptyContext,
+  type ErrorContext,
+  type LoadingContext,
+} from './app-load-templates';
+
+/** The app-wide templates of the `appLoad` wrappers; the root view holds the one instance. */
+@Component({
+  selector: 'app-load-templates',
+  imports: [IonSpinner, HeaderLogoComponent],
+  template: `
+    <ng-template #loading let-minHeight="minHeight">
+      <div class="load-loading" [style.min-height]="minHeight">
+        <ion-spinner />
+      </div>
+    </ng-template>
+    <ng-template #error let-error>
+      <div class="load-error">
+        <small
+          ><i>{{ error.name || 'Error' }}: {{ error.message }}</i></small
+        >
+      </div>
+    </ng-template>
+    <ng-template #empty let-title="emptyTitle" let-message="emptyMessage" let-minHeight="minHeight">
+      <div class="load-empty" [style.min-height]="minHeight">
+        <app-header-logo class="load-empty-logo" />
+        <h2 class="load-empty-title">{{ title || 'Empty List' }}</h2>
+        <p class="load-empty-message">{{ message || 'This list is empty' }}</p>
+      </div>
+    </ng-template>
+  `,
+  styles: `
+    :host {
+      display: none;
+    }
+    .load-loading,
+    .load-empty {
+      display: flex;
+      flex-direction: column;
+      justify-content: center;
+      align-items: center;
+      height: 100%;
+    }
+    .load-error {
+      text-align: center;
+    }
+    .load-empty {
+      font-size: small;
+      text-align: center;
+    }
+    .load-empty-logo {
+      --header-logo-size: 96px;
+      height: 96px;
+      opacity: 0.05;
+    }
+    .load-empty-title {
+      font-size: inherit;
+      font-weight: 500;
+      opacity: 0.5;
+    }
+    .load-empty-message {
+      opacity: 0.3;
+      line-height: 1.5;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AppLoadTemplatesComponent {
+  private readonly loading = viewChild.required<TemplateRef<LoadingContext>>('loading');
+  private readonly error = viewChild.required<TemplateRef<ErrorContext>>('error');
+  private readonly empty = viewChild.required<TemplateRef<EmptyContext>>('empty');
+
+  constructor() {
+    const templates = inject(AppLoadTemplates);
+    effect(() => {
+      templates.globalAppLoadingTemplate.set(this.loading());
+      templates.globalAppErrorTemplate.set(this.error());
+      templates.globalAppEmptyTemplate.set(this.empty());
+    });
+  }
+}

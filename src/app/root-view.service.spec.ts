@@ -1,0 +1,201 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Router, RouterOutlet } from '@angular/router';
+import { BehaviorSubject, Subject } from 'rxjs';
+import type { ContentItem } from '../content/content-model';
+import { ANALYTICS_KIT, type AnalyticsEvent } from '../platform/analytics-kit';
+import { APP_STATE } from '../platform/app-state';
+import { AUDIO_PLAYER_BRIDGE } from '../platform/audio-player-bridge';
+import { silentAudioPlayerBridge } from '../platform/audio-player-bridge.fake';
+import { AudioManager } from '../playback/audio-manager';
+import { provideAppRouter } from './app.config';
+import { PendingPlaySlot } from './pending-play-slot';
+import { AD_CONTEXT_THROTTLE_MS, isFuture, RootView } from './root-view.service';
+
+const contexts = new Map<string, BehaviorSubject<object>>();
+
+@Component({
+  selector: 'app-plain-screen',
+  template: '',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class PlainScreen {}
+
+@Component({
+  selector: 'app-ad-screen',
+  template: '',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class AdScreen {
+  readonly adContext$ = (contexts.get('ad') as BehaviorSubject<object>).asObservable();
+}
+
+@Component({
+  selector: 'app-test-host',
+  imports: [RouterOutlet],
+  template: '<router-outlet />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class Host {}
+
+function setUp() {
+  contexts.set('ad', new BehaviorSubject<object>({ sourceUid: '12' }));
+  const active = new Subject<boolean>();
+  const events: AnalyticsEvent[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideAppRouter([
+        { path: 'plain', component: PlainScreen },
+        { path: 'ad', component: AdScreen },
+        { path: 'plain/stream/:id', component: PlainScreen },
+      ]),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: APP_STATE, useValue: { active$: active } },
+      {
+        provide: AUDIO_PLAYER_BRIDGE,
+        useValue: silentAudioPlayerBridge(),
+      },
+      {
+        provide: ANALYTICS_KIT,
+        useValue: { logEvent: (e: AnalyticsEvent) => (events.push(e), Promise.resolve()) },
+      },
+    ],
+  });
+  const fixture = TestBed.createComponent(Host);
+  fixture.detectChanges();
+  const rootView = TestBed.inject(RootView);
+  const audio = TestBed.inject(AudioManager);
+  const request = vi.spyOn(audio, 'requestAudioPlayback').mockResolvedValue(undefined);
+  const sheet = { open: vi.fn() };
+  rootView.nowPlayingSheet = sheet;
+  const stop = rootView.start();
+  const seen: object[] = [];
+  rootView.currentContext$.subscribe((c) => seen.push(c));
+  return {
+    fixture,
+    rootView,
+    router: TestBed.inject(Router),
+    active,
+    events,
+    request,
+    sheet,
+    seen,
+    stop,
+  };
+}
+
+const minute = 60_000;
+const item = (publishDate: string): ContentItem => ({ contentUid: '7', type: 'av', publishDate });
+
+describe('RootView', () => {
+  afterEach(() => vi.useRealTimers());
+
+  describe('isFuture', () => {
+    const now = new Date('2026-03-01T12:00:00.000Z');
+    it.each([
+      ['2026-03-01T12:01:00.000Z', true],
+      ['2026-03-01T12:00:00.000Z', false],
+      ['2026-03-01T11:59:00.000Z', false],
+      ['not a date', false],
+    ])('%s → %s', (date, future) => {
+      expect(isFuture(item(date), now)).toBe(future);
+    });
+  });
+
+  describe('playContent', () => {
+    it('plays a started item with an empty queue and opens the now-playing sheet at once', () => {
+      const { rootView, request, sheet, events } = setUp();
+      const live = item(new Date(Date.now() - minute).toISOString());
+      rootView.playContent(live);
+      expect(request).toHaveBeenCalledWith(live, 'empty-queue');
+      expect(sheet.open).toHaveBeenCalledOnce();
+      expect(events.map((e) => e.name)).toEqual(['select_content']);
+    });
+
+    it('opens the stream page below the shown screen for an item one minute ahead', async () => {
+      const { rootView, router, request, events } = setUp();
+      await router.navigateByUrl('/plain');
+      rootView.playContent(item(new Date(Date.now() + minute).toISOString()));
+      await vi.waitFor(() => expect(router.url).toBe('/plain/stream/7'));
+      expect(request).not.toHaveBeenCalled();
+      expect(events.filter((e) => e.name === 'select_content')).toHaveLength(1);
+    });
+  });
+
+  describe('pending play', () => {
+    it('fetches the waiting item at the next navigation end and plays it', async () => {
+      const { rootView, request } = setUp();
+      TestBed.inject(PendingPlaySlot).set('56');
+      rootView.playPending();
+      expect(TestBed.inject(PendingPlaySlot).peek()).toBeUndefined();
+      const episode = { contentUid: '56', type: 'podcast-episode' as const };
+      TestBed.inject(HttpTestingController)
+        .expectOne((r) => r.url.includes('/content/56'))
+        .flush(episode);
+      await vi.waitFor(() => expect(request).toHaveBeenCalledWith(episode, 'empty-queue'));
+    });
+
+    it('plays, of two quick deep links, the item whose fetch completes last', async () => {
+      const { rootView, request } = setUp();
+      const slot = TestBed.inject(PendingPlaySlot);
+      const http = TestBed.inject(HttpTestingController);
+      slot.set('1');
+      rootView.playPending();
+      slot.set('2');
+      rootView.playPending();
+      const [first, second] = [
+        http.expectOne((r) => r.url.includes('/content/1')),
+        http.expectOne((r) => r.url.includes('/content/2')),
+      ];
+      second.flush({ contentUid: '2' });
+      first.flush({ contentUid: '1' });
+      await vi.waitFor(() => expect(request).toHaveBeenCalledTimes(2));
+      expect(request.mock.calls.map(([played]) => played.contentUid)).toEqual(['2', '1']);
+    });
+
+    it('plays nothing when the fetch fails', async () => {
+      const { rootView, request } = setUp();
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      TestBed.inject(PendingPlaySlot).set('9');
+      rootView.playPending();
+      TestBed.inject(HttpTestingController)
+        .expectOne((r) => r.url.includes('/content/9'))
+        .flush('gone', { status: 404, statusText: 'Not Found' });
+      await vi.waitFor(() => expect(warn).toHaveBeenCalled());
+      expect(request).not.toHaveBeenCalled();
+      warn.mockRestore();
+    });
+  });
+
+  describe('currentContext$', () => {
+    it('gives the shown screen its context, the empty one without, and drops changes within 15 s', async () => {
+      vi.useFakeTimers();
+      const { router, seen } = setUp();
+      await router.navigateByUrl('/ad');
+      expect(seen).toEqual([{ sourceUid: '12' }]);
+      vi.advanceTimersByTime(AD_CONTEXT_THROTTLE_MS - 1);
+      await router.navigateByUrl('/plain');
+      expect(seen).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      await router.navigateByUrl('/plain');
+      expect(seen).toEqual([{ sourceUid: '12' }, {}]);
+    });
+
+    it('repeats a shallow copy when the app comes back, and hands the latest to late subscribers', async () => {
+      vi.useFakeTimers();
+      const { rootView, router, active, seen } = setUp();
+      await router.navigateByUrl('/ad');
+      vi.advanceTimersByTime(AD_CONTEXT_THROTTLE_MS);
+      active.next(false);
+      active.next(true);
+      expect(seen).toEqual([{ sourceUid: '12' }, { sourceUid: '12' }]);
+      expect(seen[1]).not.toBe(seen[0]);
+      const late: object[] = [];
+      rootView.currentContext$.subscribe((c) => late.push(c));
+      expect(late).toEqual([{ sourceUid: '12' }]);
+    });
+  });
+});

@@ -1,0 +1,38 @@
+import { Injectable, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular/toast-controller';
+
+type ToastOptions = NonNullable<Parameters<ToastController['create']>[0]>;
+
+export const toastDefaults = { duration: 2500, position: 'top' } satisfies ToastOptions;
+
+/** The app's notices, at the top of the screen. Each operation completes once it is shown. */
+@Injectable({ providedIn: 'root' })
+export class ToastService {
+  private readonly toasts = inject(ToastController);
+
+  /** A red notice that goes after 2500 ms. */
+  presentErrorToast(message: string): Promise<void> {
+    return this.present({ ...toastDefaults, message, color: 'danger' });
+  }
+
+  /** A dark notice that goes after 2500 ms. */
+  presentSuccessToast(message: string): Promise<void> {
+    return this.present({ ...toastDefaults, message, color: 'dark' });
+  }
+
+  /** A dark notice that stays until its "Ok" button is tapped. */
+  presentDismissableSuccessToast(message: string): Promise<void> {
+    return this.present({
+      ...toastDefaults,
+      duration: 0,
+      message,
+      color: 'dark',
+      buttons: [{ text: 'Ok', role: 'cancel' }],
+    });
+  }
+
+  private async present(options: ToastOptions): Promise<void> {
+    const toast = await this.toasts.create(options);
+    await toast.present();
+  }
+}

@@ -1,0 +1,64 @@
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { AppLoadTemplatesComponent } from '../app/app-load-templates.component';
+import { APP_STATE } from '../platform/app-state';
+import { ContentApiClient } from '../content/content-api-client';
+import type { ContentItem } from '../content/content-model';
+import { AllContentPage } from './all-content.page';
+
+describe('AllContentPage', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  function setUp(...answers: (ContentItem[] | Error)[]) {
+    const list = vi.fn(() => {
+      const answer = answers.shift() ?? [];
+      return new Promise<ContentItem[]>((resolve, reject) =>
+        setTimeout(() => (answer instanceof Error ? reject(answer) : resolve(answer)), 100),
+      );
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ContentApiClient, useValue: { content: { list } } },
+        { provide: APP_STATE, useValue: { active$: new Subject<boolean>() } },
+      ],
+    });
+    TestBed.createComponent(AppLoadTemplatesComponent).detectChanges();
+    const fixture = TestBed.createComponent(AllContentPage);
+    fixture.detectChanges();
+    const titles = () =>
+      [...(fixture.nativeElement as HTMLElement).querySelectorAll('h2')].map((h) => h.textContent);
+    return { fixture, page: fixture.componentInstance, list, titles };
+  }
+
+  it('lists the catalogue titles once shown', async () => {
+    const { page, list, titles } = setUp([
+      { contentUid: '1', title: 'Hawks vs. Owls' },
+      { contentUid: '2', title: 'Weekly Show' },
+    ]);
+    expect(list).not.toHaveBeenCalled();
+    page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(titles()).toEqual(['Hawks vs. Owls', 'Weekly Show']);
+  });
+
+  it('shows a failed load as an error and a pull-to-refresh brings the list back', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { fixture, page, titles } = setUp(new Error('offline'), [
+      { contentUid: '1', title: 'Hawks vs. Owls' },
+    ]);
+    page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(100);
+    expect((fixture.nativeElement as HTMLElement).textContent).toContain('Error: offline');
+    const complete = vi.fn();
+    page.refresh({ detail: { complete } });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(titles()).toEqual(['Hawks vs. Owls']);
+    expect(complete).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(650);
+    expect(complete).toHaveBeenCalledOnce();
+  });
+});
