@@ -6,6 +6,11 @@ export function appUrl(): string {
   return `http://localhost:${Number(process.env['E2E_PORT_BASE'])}`;
 }
 
+/** The content API's origin for this run. */
+export function contentApiUrl(): string {
+  return `http://localhost:${Number(process.env['E2E_PORT_BASE']) + 1}`;
+}
+
 export const test = base.extend({
   // Playwright reads the fixtures a function needs from its first parameter's pattern.
   // eslint-disable-next-line no-empty-pattern

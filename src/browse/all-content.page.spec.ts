@@ -1,7 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { AppLoadTemplatesComponent } from '../app/app-load-templates.component';
+import { RootView } from '../app/root-view.service';
 import { APP_STATE } from '../platform/app-state';
+import { AUDIO_PLAYER_BRIDGE } from '../platform/audio-player-bridge';
+import { silentAudioPlayerBridge } from '../platform/audio-player-bridge.fake';
 import { ContentApiClient } from '../content/content-api-client';
 import type { ContentItem } from '../content/content-model';
 import { AllContentPage } from './all-content.page';
@@ -24,6 +27,7 @@ describe('AllContentPage', () => {
       providers: [
         { provide: ContentApiClient, useValue: { content: { list } } },
         { provide: APP_STATE, useValue: { active$: new Subject<boolean>() } },
+        { provide: AUDIO_PLAYER_BRIDGE, useValue: silentAudioPlayerBridge() },
       ],
     });
     TestBed.createComponent(AppLoadTemplatesComponent).detectChanges();
@@ -60,5 +64,24 @@ describe('AllContentPage', () => {
     expect(complete).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(650);
     expect(complete).toHaveBeenCalledOnce();
+  });
+
+  it('labels each row with its day and hands a tapped row to playback', async () => {
+    vi.setSystemTime(new Date('2026-03-05T15:00:00.000Z'));
+    const game = {
+      contentUid: '1',
+      title: 'Hawks vs. Owls',
+      publishDate: '2026-03-05T23:00:00.000Z',
+    };
+    const { fixture, page } = setUp([game]);
+    const play = vi
+      .spyOn(TestBed.inject(RootView), 'playContent')
+      .mockImplementation(() => undefined);
+    page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(100);
+    const row = (fixture.nativeElement as HTMLElement).querySelector('ion-item') as HTMLElement;
+    expect(row.querySelector('p')?.textContent).toBe('Today');
+    row.click();
+    expect(play).toHaveBeenCalledWith(game);
   });
 });

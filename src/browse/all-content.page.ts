@@ -13,9 +13,11 @@ import { AppLoadDirective } from '../app/app-load.directive';
 import { asError } from '../app/as-error';
 import { PageBase } from '../app/page-base';
 import { reloadable } from '../app/reloadable';
+import { RootView } from '../app/root-view.service';
 import { ContentApiClient } from '../content/content-api-client';
+import { DayLabelPipe } from '../content/day-label.pipe';
 
-/** The All Streams tab: for now the catalogue's content as one plain list of titles. */
+/** The All Streams tab: for now the catalogue's content as one plain list; a tap plays an item. */
 @Component({
   selector: 'app-all-content',
   imports: [
@@ -29,6 +31,7 @@ import { ContentApiClient } from '../content/content-api-client';
     IonList,
     IonItem,
     IonLabel,
+    DayLabelPipe,
   ],
   template: `
     <ion-header>
@@ -42,10 +45,10 @@ import { ContentApiClient } from '../content/content-api-client';
       </ion-refresher>
       <ion-list *appLoad="content$; let items">
         @for (item of items; track item.contentUid) {
-          <ion-item>
+          <ion-item button [detail]="false" (click)="rootView.playContent(item)">
             <ion-label>
               <h2>{{ item.title }}</h2>
-              <!-- The item's day label goes here. -->
+              <p>{{ item | dayLabel }}</p>
             </ion-label>
           </ion-item>
         }
@@ -56,6 +59,7 @@ import { ContentApiClient } from '../content/content-api-client';
 })
 export class AllContentPage extends PageBase {
   private readonly api = inject(ContentApiClient);
+  protected readonly rootView = inject(RootView);
 
   protected readonly content$ = reloadable(
     of(null),

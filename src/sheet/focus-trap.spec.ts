@@ -1,0 +1,121 @@
+import { FocusTrap } from './focus-trap';
+
+describe('FocusTrap', () => {
+  let outside: HTMLButtonElement;
+  const traps: FocusTrap[] = [];
+
+  beforeEach(() => {
+    outside = document.body.appendChild(document.createElement('button'));
+    outside.focus();
+  });
+
+  afterEach(() => {
+    // Deactivate from the top so nothing stays installed for the next test.
+    while (FocusTrap.currentTrap) {
+      FocusTrap.currentTrap.deactivate();
+    }
+    traps.forEach((trap) => trap.container.remove());
+    traps.length = 0;
+    outside.remove();
+  });
+
+  /** A trap over a new container appended to the document (so above earlier ones). */
+  function trapOver(html: string): FocusTrap {
+    const container = document.body.appendChild(document.createElement('div'));
+    container.innerHTML = html;
+    const trap = new FocusTrap(container);
+    traps.push(trap);
+    return trap;
+  }
+
+  const focused = () => document.activeElement?.id;
+
+  it.each([
+    ['a link with an address', '<a id="x">no</a><a id="f" href="/x">yes</a>'],
+    ['a button not disabled', '<button id="x" disabled>no</button><button id="f">yes</button>'],
+    ['an element not aria-hidden', '<input id="x" aria-hidden="true"><textarea id="f"></textarea>'],
+    [
+      'a tabindex other than -1',
+      '<span id="x" tabindex="-1"></span><span id="f" tabindex="2"></span>',
+    ],
+    ['a select or details', '<div id="x"></div><details id="f"><summary>s</summary></details>'],
+  ])('focuses the first focusable element: %s', (_, html) => {
+    const trap = trapOver(html);
+    trap.activate();
+    expect(focused()).toBe('f');
+  });
+
+  it('gives the chosen element a tab stop when it has none', () => {
+    const trap = trapOver('<details id="f"></details>');
+    trap.activate();
+    expect(document.getElementById('f')?.getAttribute('tabindex')).toBe('0');
+  });
+
+  it('leaves focus where it is when nothing inside can take it', () => {
+    trapOver('<p>text</p>').activate();
+    expect(document.activeElement).toBe(outside);
+  });
+
+  it('pulls focus back inside, to the element focused last', () => {
+    const trap = trapOver('<button id="a"></button><button id="b"></button>');
+    trap.activate();
+    document.getElementById('b')?.focus();
+    outside.focus();
+    expect(focused()).toBe('b');
+  });
+
+  it('nests, restoring the trap below and finally the element focused before', () => {
+    const lower = trapOver('<button id="a1"></button><button id="a2"></button>');
+    const upper = trapOver('<button id="b1"></button>');
+    lower.activate();
+    document.getElementById('a2')?.focus();
+    upper.activate();
+    expect(focused()).toBe('b1');
+    expect(upper.restoreFocusTo).toBe(lower);
+
+    upper.deactivate();
+    expect(FocusTrap.currentTrap).toBe(lower);
+    expect(focused()).toBe('a2');
+    lower.deactivate();
+    expect(FocusTrap.currentTrap).toBeNull();
+    expect(document.activeElement).toBe(outside);
+  });
+
+  it('keeps focus on top when a lower trap leaves, and restores the first element at the end', () => {
+    const lower = trapOver('<button id="a"></button>');
+    const upper = trapOver('<button id="b"></button>');
+    lower.activate();
+    upper.activate();
+
+    lower.deactivate();
+    expect(FocusTrap.currentTrap).toBe(upper);
+    expect(focused()).toBe('b');
+    upper.deactivate();
+    expect(document.activeElement).toBe(outside);
+  });
+
+  it('slots a trap activated beneath the current one in below it, leaving focus on top', () => {
+    const lower = trapOver('<button id="a"></button>');
+    const upper = trapOver('<button id="b1"></button><button id="b2"></button>');
+    upper.activate();
+    lower.activate();
+    expect(FocusTrap.currentTrap).toBe(upper);
+    document.getElementById('b2')?.focus();
+    expect(focused()).toBe('b2');
+
+    upper.deactivate();
+    expect(focused()).toBe('a');
+    lower.deactivate();
+    expect(document.activeElement).toBe(outside);
+  });
+
+  it('ignores activating twice and deactivating an inactive trap', () => {
+    const trap = trapOver('<button id="a"></button>');
+    trap.deactivate();
+    trap.activate();
+    trap.activate();
+    trap.deactivate();
+    expect(FocusTrap.currentTrap).toBeNull();
+    expect(document.activeElement).toBe(outside);
+  });
+});
