@@ -1,16 +1,10 @@
 import { createServer } from 'node:net';
+import { LOCAL_PORTS } from '../src/config/local-defaults';
 
-/** Port offsets of the local services from the port base. */
-export const PORT_OFFSETS = {
-  app: 0,
-  content: 1,
-  account: 2,
-  site: 3,
-  push: 4,
-  ads: 5,
-} as const;
+/** Port offsets of the local services from the port base, as the app's local build expects. */
+export const PORT_OFFSETS = LOCAL_PORTS;
 
-export const PORT_COUNT = 6;
+export const PORT_COUNT = Object.keys(LOCAL_PORTS).length;
 
 function canListen(port: number, host: string): Promise<boolean> {
   return new Promise((done) => {
