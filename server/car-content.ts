@@ -74,8 +74,8 @@ function contentNode(item: ContentItem, now: number): CarNode {
     playable: !upcoming,
     live: liveNow,
     contentUid: item.contentUid,
-    streamUrl: item.playbackFormats.MobileH264,
-    fallbackStreamUrl: item.playbackFormats.mp3,
+    streamUrl: item.playbackFormats?.MobileH264,
+    fallbackStreamUrl: item.playbackFormats?.mp3,
   };
 }
 

@@ -5,7 +5,8 @@ import { buildSeed } from './catalogue-seed';
 
 export type CatalogueDb = Database.Database;
 
-const SCHEMA_VERSION = '1';
+// Raise with every change to the tables or the seed: a database of another version is built anew.
+const SCHEMA_VERSION = '2';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (
@@ -72,7 +73,9 @@ CREATE TABLE IF NOT EXISTS content (
   has_embed INTEGER NOT NULL,
   itunes_id TEXT,
   stitcher_slug TEXT,
-  spotify_id TEXT
+  spotify_id TEXT,
+  -- comma-joined media formats ("hls", "mp3"), empty for nothing to play
+  formats TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS content_parent ON content(parent_uid);
 CREATE INDEX IF NOT EXISTS content_event ON content(event_key);
@@ -85,14 +88,34 @@ CREATE TABLE IF NOT EXISTS content_sources (
 CREATE INDEX IF NOT EXISTS content_sources_source ON content_sources(source_uid);
 `;
 
+const TABLES = [
+  'content_sources',
+  'content',
+  'source_sports',
+  'sources',
+  'sports',
+  'conferences',
+  'divisions',
+  'meta',
+];
+
 /**
  * Opens (creating when needed) DATA_DIR/catalogue.sqlite. The seed goes in once, in one
- * transaction, and is marked in `meta`; later starts find the mark and leave the rows alone.
+ * transaction, and is marked in `meta`; later starts find the mark and leave the rows alone. The
+ * catalogue holds nothing but the seed, so a database of an older version is dropped and seeded
+ * again rather than migrated.
  */
 export function openCatalogueDb(dataDir: string): CatalogueDb {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'catalogue.sqlite'));
   db.pragma('journal_mode = WAL');
+  db.exec(`CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)`);
+  const version = db.prepare(`SELECT value FROM meta WHERE key = 'schema_version'`).get() as
+    { value: string } | undefined;
+  if (version && version.value !== SCHEMA_VERSION) {
+    db.pragma('foreign_keys = OFF');
+    db.transaction(() => TABLES.forEach((t) => db.exec(`DROP TABLE IF EXISTS ${t}`)))();
+  }
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   const seeded = db.prepare(`SELECT value FROM meta WHERE key = 'seeded'`).get() as
@@ -159,8 +182,8 @@ function seed(db: CatalogueDb): void {
   const item = db.prepare(
     `INSERT INTO content (content_uid, type, stream_type, title, description, sport, anchor,
        start_min, duration_min, is_live, pinned, parent_uid, event_key, has_program, has_embed,
-       itunes_id, stitcher_slug, spotify_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       itunes_id, stitcher_slug, spotify_id, formats)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const itemSource = db.prepare(
     `INSERT INTO content_sources (content_uid, source_uid, position) VALUES (?, ?, ?)`,
@@ -189,6 +212,7 @@ function seed(db: CatalogueDb): void {
       c.podcast?.itunesId ?? null,
       c.podcast?.stitcherSlug ?? null,
       c.podcast?.spotifyId ?? null,
+      c.formats.join(','),
     );
     c.sourceUids.forEach((uid, i) => itemSource.run(c.uid, uid, i));
   }

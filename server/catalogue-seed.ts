@@ -50,6 +50,9 @@ export interface SourceSeed {
   liverampDivisionId: string;
 }
 
+/** How an item can be listened to: "hls" is the MobileH264 stream, "mp3" the audio file. */
+export type MediaFormat = 'hls' | 'mp3';
+
 export interface PodcastLinks {
   itunesId: string;
   stitcherSlug: string;
@@ -75,6 +78,8 @@ export interface ContentSeed {
   program: boolean;
   embed: boolean;
   podcast: PodcastLinks | null;
+  /** Empty when the item offers nothing to play. */
+  formats: MediaFormat[];
 }
 
 export interface CatalogueSeed {
@@ -230,6 +235,18 @@ const GAME_LENGTH: Record<string, number> = {
 const VENUES = ['Field House', 'Memorial Arena', 'Stadium', 'Athletics Center', 'Park'];
 const TIMES_OF_DAY = [16 * 60, 17 * 60, 18 * 60, 18 * 60 + 30, 19 * 60, 23 * 60, 23 * 60 + 30];
 
+/**
+ * Live and upcoming broadcasts offer the stream and the file. Replays mostly offer the file alone,
+ * every fourth the stream too, and every eleventh nothing (not cleared for replay).
+ */
+function broadcastFormats(isLive: boolean, uid: string): MediaFormat[] {
+  if (isLive) {
+    return ['hls', 'mp3'];
+  }
+  const n = Number(uid);
+  return n % 11 === 0 ? [] : n % 4 === 0 ? ['hls', 'mp3'] : ['mp3'];
+}
+
 function slug(text: string): string {
   return text
     .toLowerCase()
@@ -358,8 +375,9 @@ export function buildSeed(): CatalogueSeed {
     program?: boolean;
     embed?: boolean;
     streamType?: string;
+    formats?: MediaFormat[];
   }
-  const base = (when: When, extra: Extra) => ({
+  const base = (when: When, extra: Extra, uid: string) => ({
     type: 'av' as const,
     streamType: extra.streamType ?? 'audio',
     anchor: when.anchor,
@@ -371,6 +389,7 @@ export function buildSeed(): CatalogueSeed {
     program: extra.program ?? false,
     embed: extra.embed ?? false,
     podcast: null,
+    formats: extra.formats ?? broadcastFormats(when.isLive, uid),
   });
 
   const addGame = (
@@ -393,9 +412,10 @@ export function buildSeed(): CatalogueSeed {
     const venue = `${home.shortName} ${pick(VENUES)}`;
     const eventKey = awayFeed ? `ev-${nextEvent++}` : null;
     const what = when.isLive ? 'Live play-by-play' : 'Full replay';
+    const homeItemUid = String(nextAv++);
     content.push({
-      ...base(when, extra),
-      uid: String(nextAv++),
+      ...base(when, extra, homeItemUid),
+      uid: homeItemUid,
       title: `${label}: ${home.shortName} vs. ${away.shortName}`,
       description:
         `<p>${what} of ${label} as the ${home.shortName} ${home.team} host the ` +
@@ -406,9 +426,10 @@ export function buildSeed(): CatalogueSeed {
       sourceUids: [homeUid],
     });
     if (awayFeed) {
+      const awayItemUid = String(nextAv++);
       content.push({
-        ...base(when, { ...extra, pinned: false }),
-        uid: String(nextAv++),
+        ...base(when, { ...extra, pinned: false }, awayItemUid),
+        uid: awayItemUid,
         title: `${label}: ${away.shortName} at ${home.shortName}`,
         description:
           `<p>The ${away.team} call of ${label} from ${venue}, with the ` +
@@ -422,9 +443,10 @@ export function buildSeed(): CatalogueSeed {
 
   const addShow = (sourceUid: string, title: string, when: When, extra: Extra = {}) => {
     const s = source(sourceUid);
+    const uid = String(nextAv++);
     content.push({
-      ...base(when, extra),
-      uid: String(nextAv++),
+      ...base(when, extra, uid),
+      uid,
       title,
       description: `<p>${title}: news, interviews and calls from around ${s.name}.</p>`,
       sport: null,
@@ -449,11 +471,14 @@ export function buildSeed(): CatalogueSeed {
   addGame('12', '2', 'baseball', onDay(2, 18 * 60, 180), false, { pinned: true });
   addGame('12', '4', 'softball', onDay(9, 17 * 60, 150), false);
   addGame('12', '7', 'football', onDay(30, 23 * 60, 210), true);
-  addGame('12', '1', 'wvball', onDay(-3, 23 * 60, 120), true);
+  addGame('12', '1', 'wvball', onDay(-3, 23 * 60, 120), true, { formats: ['hls', 'mp3'] });
   addGame('12', '2', 'wsoc', earlierToday(300, 120), false);
   addShow('12', 'Halvorsen State Bears Coaches Show', onDay(-2, 23 * 60, 60));
   addShow('12', 'Halvorsen State Bears Coaches Show', onDay(5, 23 * 60, 60));
-  addGame('7', '8', 'mbball', onDay(-1, 23 * 60, 150), false, { streamType: 'video' });
+  addGame('7', '8', 'mbball', onDay(-1, 23 * 60, 150), false, {
+    streamType: 'video',
+    formats: [],
+  });
   for (let day = 1; day <= 7; day++) {
     addShow('26', 'Korvane Tonight', onDay(day, 23 * 60, 120));
     addShow('26', 'Korvane Tonight', onDay(-day, 23 * 60, 120));
@@ -605,6 +630,7 @@ function addPodcasts(
         stitcherSlug: slug(title),
         spotifyId,
       },
+      formats: [],
     });
     for (let n = 1; n <= count; n++) {
       const topic = TOPICS[(Number(uid) + n) % TOPICS.length].replace('{team}', team);
@@ -626,6 +652,7 @@ function addPodcasts(
         program: false,
         embed: false,
         podcast: null,
+        formats: ['mp3'],
       });
     }
   }

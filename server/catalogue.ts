@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { CatalogueDb } from './catalogue-db';
+import type { MediaFormat } from './catalogue-seed';
 import type { ContentFilter, FilterContext } from './content-query';
 
 /*
@@ -52,7 +53,8 @@ export interface ContentItem {
   contexts: { id: string; sportGlobalShortname?: string }[];
   parentContentUid?: string;
   parentContent?: { contentUid: string; title: string };
-  playbackFormats: { MobileH264: string; mp3: string };
+  /** Absent when the item offers nothing to play. */
+  playbackFormats?: { MobileH264?: string; mp3?: string };
   alternates?: ContentItem[];
   customMetadataEmbedUrl?: string;
   game?: { links: { program: Link } };
@@ -80,6 +82,14 @@ export interface Division {
   id: string;
   name: string;
   conferences: string[];
+}
+
+/** What the media service needs to know of an item. */
+export interface MediaSubject {
+  isLive: boolean;
+  publishMs: number;
+  expireMs: number;
+  formats: MediaFormat[];
 }
 
 /** What the artwork service needs to draw a logo or a cover. */
@@ -293,6 +303,7 @@ interface ContentRow {
   itunes_id: string | null;
   stitcher_slug: string | null;
   spotify_id: string | null;
+  formats: string;
   publish_ms: number;
   expire_ms: number;
 }
@@ -320,6 +331,10 @@ interface ConferenceRow {
   initials: string;
   color_bg: string;
   color_text: string;
+}
+
+function parseFormats(text: string): MediaFormat[] {
+  return text.split(',').filter((f): f is MediaFormat => f === 'hls' || f === 'mp3');
 }
 
 const ORDER_COLUMN = { publishDate: 't.publish_ms', expireDate: 't.expire_ms' } as const;
@@ -521,6 +536,20 @@ export class Catalogue {
     );
   }
 
+  mediaSubject(uid: string): MediaSubject | undefined {
+    const row = this.all<ContentRow>(
+      concat(timeline(this.nowMs()), sql('SELECT t.* FROM t WHERE t.content_uid = ?', uid)),
+    )[0];
+    return (
+      row && {
+        isLive: row.is_live === 1,
+        publishMs: row.publish_ms,
+        expireMs: row.expire_ms,
+        formats: parseFormats(row.formats),
+      }
+    );
+  }
+
   sourceArtwork(uid: string): ArtworkSubject | undefined {
     const row = this.sourceRows.get(uid);
     return row && { initials: row.initials, background: row.color_bg, foreground: row.color_text };
@@ -640,11 +669,17 @@ export class Catalogue {
         image: { url: `${content}/img/cover/${uid}` },
         sources,
         contexts: row.sport ? [{ id: `${uid}-${row.sport}`, sportGlobalShortname: row.sport }] : [],
-        playbackFormats: {
-          MobileH264: `${content}/media/${uid}/playlist.m3u8`,
-          mp3: `${content}/media/${uid}.mp3`,
-        },
       };
+      const formats = parseFormats(row.formats);
+      if (formats.length > 0) {
+        item.playbackFormats = {};
+        if (formats.includes('hls')) {
+          item.playbackFormats.MobileH264 = `${content}/media/${uid}/playlist.m3u8`;
+        }
+        if (formats.includes('mp3')) {
+          item.playbackFormats.mp3 = `${content}/media/${uid}.mp3`;
+        }
+      }
       if (row.parent_uid) {
         item.parentContentUid = row.parent_uid;
         const title = parentTitles.get(row.parent_uid);

@@ -4,6 +4,7 @@ import { carRoot, carSearch } from './car-content';
 import type { ArtworkSubject, Catalogue } from './catalogue';
 import { parseContentFilter, parseFlag } from './content-query';
 import { escapeHtml, installJsonErrors, parseTimestamp, rawQuery, single } from './http-util';
+import { registerMedia } from './media';
 
 export interface ServerOptions {
   logLevel: string;
@@ -141,8 +142,13 @@ export function createContentApi(
       .send(podcastRss(podcast.title, podcast.description, podcast.image.url, episodes));
   });
 
+  registerMedia(app, catalogue, now);
+
   return app;
 }
+
+const enclosure = (mp3: string | undefined) =>
+  mp3 === undefined ? '' : `<enclosure url="${escapeHtml(mp3)}" type="audio/mpeg" length="0"/>`;
 
 function podcastRss(
   title: string,
@@ -153,7 +159,7 @@ function podcastRss(
     title: string;
     description: string;
     publishDate: string;
-    playbackFormats: { mp3: string };
+    playbackFormats?: { mp3?: string };
   }[],
 ): string {
   const items = episodes
@@ -162,7 +168,8 @@ function podcastRss(
         `<item><guid isPermaLink="false">${e.contentUid}</guid><title>${escapeHtml(e.title)}</title>` +
         `<description>${escapeHtml(e.description)}</description>` +
         `<pubDate>${new Date(e.publishDate).toUTCString()}</pubDate>` +
-        `<enclosure url="${escapeHtml(e.playbackFormats.mp3)}" type="audio/mpeg" length="0"/></item>`,
+        enclosure(e.playbackFormats?.mp3) +
+        `</item>`,
     )
     .join('');
   return (

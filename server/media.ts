@@ -1,0 +1,315 @@
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Catalogue, MediaSubject } from './catalogue';
+import type { MediaFormat } from './catalogue-seed';
+
+/*
+ * Playable audio for catalogue items, from the files that scripts/make-media.sh commits under
+ * server/media/files/. Every file is read once at start into memory (a few MB), and requests pick
+ * among those buffers by index, so no request ever names a path on disk.
+ */
+
+export const MEDIA_DIR = fileURLToPath(new URL('./media/files/', import.meta.url));
+
+/** Nominal length of a live segment; the clock moves the live playlist on by one per length. */
+export const SEGMENT_SECONDS = 4;
+/** Segments in the live playlist. */
+export const LIVE_WINDOW = 6;
+
+interface MediaFile {
+  bytes: Buffer;
+  etag: string;
+}
+
+interface Segment {
+  seconds: number;
+  file: MediaFile;
+}
+
+interface Recording {
+  mp3: MediaFile;
+  segments: Segment[];
+}
+
+export interface MediaLibrary {
+  /** The loop that every live broadcast plays, round and round. */
+  live: Segment[];
+  recordings: Recording[];
+}
+
+function mediaFile(path: string): MediaFile {
+  const bytes = readFileSync(path);
+  return { bytes, etag: `"${createHash('sha1').update(bytes).digest('base64url')}"` };
+}
+
+/** Reads an index.m3u8 that ffmpeg wrote: its segments and their lengths. */
+function readSegments(dir: string): Segment[] {
+  const lines = readFileSync(join(dir, 'index.m3u8'), 'utf8').split(/\r?\n/);
+  const segments: Segment[] = [];
+  let seconds: number | undefined;
+  for (const line of lines) {
+    const extinf = /^#EXTINF:([\d.]+),/.exec(line);
+    if (extinf) {
+      seconds = Number(extinf[1]);
+    } else if (/^seg-\d{3}\.m2t$/.test(line) && seconds !== undefined) {
+      segments.push({ seconds, file: mediaFile(join(dir, line)) });
+      seconds = undefined;
+    }
+  }
+  if (segments.length === 0) {
+    throw new Error(`no segments listed in ${dir}/index.m3u8`);
+  }
+  return segments;
+}
+
+export function loadMediaLibrary(dir = MEDIA_DIR): MediaLibrary {
+  const names = readdirSync(dir)
+    .map((name) => /^rec-(\d+)\.mp3$/.exec(name)?.[1])
+    .filter((n) => n !== undefined)
+    .map(Number)
+    .sort((a, b) => a - b);
+  if (names.length === 0) {
+    throw new Error(`no recordings in ${dir}; run scripts/make-media.sh`);
+  }
+  const live = readSegments(join(dir, 'live'));
+  // The playlist is driven by the nominal length; a loop that strays from it would drift.
+  if (live.some((s) => Math.round(s.seconds) !== SEGMENT_SECONDS)) {
+    throw new Error(`live segments in ${dir} are not ${SEGMENT_SECONDS} s long`);
+  }
+  return {
+    live,
+    recordings: names.map((n) => ({
+      mp3: mediaFile(join(dir, `rec-${n}.mp3`)),
+      segments: readSegments(join(dir, `rec-${n}`)),
+    })),
+  };
+}
+
+let shared: MediaLibrary | undefined;
+const sharedLibrary = () => (shared ??= loadMediaLibrary());
+
+/** FNV-1a: a stable pick of a recording for each uid. */
+function hash(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  }
+  return h >>> 0;
+}
+
+const UID = /^[A-Za-z0-9_-]{1,64}$/;
+const PLAYLIST_TYPE = 'application/vnd.apple.mpegurl';
+const SEGMENT_TYPE = 'video/mp2t';
+
+/**
+ * The live playlist at `nowMs`: a window of segments from floor(now / segment length) on, each
+ * mapped onto the loop by its sequence number, with a discontinuity wherever the loop starts over.
+ */
+function livePlaylist(live: readonly { seconds: number }[], nowMs: number): string {
+  const loop = live.length;
+  const first = Math.floor(nowMs / (SEGMENT_SECONDS * 1000));
+  const lines = [
+    '#EXTM3U',
+    '#EXT-X-VERSION:3',
+    `#EXT-X-TARGETDURATION:${SEGMENT_SECONDS}`,
+    `#EXT-X-MEDIA-SEQUENCE:${first}`,
+    // Each wrap of the loop so far is one discontinuity; the first segment listed counts every
+    // wrap up to and including its own, so its own tag is not repeated in front of it.
+    `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / loop)}`,
+  ];
+  for (let seq = first; seq < first + LIVE_WINDOW; seq++) {
+    if (seq % loop === 0 && seq !== first) {
+      lines.push('#EXT-X-DISCONTINUITY');
+    }
+    lines.push(`#EXTINF:${live[seq % loop].seconds.toFixed(6)},`, `seg-${seq}.ts`);
+  }
+  return `${lines.join('\n')}\n`;
+}
+
+function vodPlaylist(segments: readonly Segment[]): string {
+  const target = Math.max(...segments.map((s) => Math.round(s.seconds)));
+  const lines = [
+    '#EXTM3U',
+    '#EXT-X-VERSION:3',
+    `#EXT-X-TARGETDURATION:${target}`,
+    '#EXT-X-MEDIA-SEQUENCE:0',
+    '#EXT-X-PLAYLIST-TYPE:VOD',
+    ...segments.flatMap((s, i) => [`#EXTINF:${s.seconds.toFixed(6)},`, `seg-${i}.ts`]),
+    '#EXT-X-ENDLIST',
+  ];
+  return `${lines.join('\n')}\n`;
+}
+
+type ByteRange = { start: number; end: number } | 'unsatisfiable' | undefined;
+
+/**
+ * One `bytes=` range against a body of `size` bytes. Anything we do not serve as one range (other
+ * units, several ranges, malformed text) is ignored, which the protocol allows: the whole body.
+ */
+function parseRange(header: string | undefined, size: number): ByteRange {
+  const m = header === undefined ? null : /^bytes=(\d{0,15})-(\d{0,15})$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) {
+    return undefined;
+  }
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    return suffix === 0 || size === 0
+      ? 'unsatisfiable'
+      : { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(m[1]);
+  if (m[2] !== '' && Number(m[2]) < start) {
+    return undefined;
+  }
+  const end = m[2] === '' ? size - 1 : Number(m[2]);
+  return start >= size ? 'unsatisfiable' : { start, end: Math.min(end, size - 1) };
+}
+
+function sendFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: MediaFile,
+  type: string,
+): FastifyReply {
+  const size = file.bytes.length;
+  reply
+    .header('Accept-Ranges', 'bytes')
+    .header('ETag', file.etag)
+    .header('Cache-Control', 'public, max-age=3600');
+  if (request.headers['if-none-match'] === file.etag) {
+    return reply.code(304).send();
+  }
+  const ifRange = request.headers['if-range'];
+  const range =
+    ifRange === undefined || ifRange === file.etag
+      ? parseRange(request.headers.range, size)
+      : undefined;
+  if (range === 'unsatisfiable') {
+    return reply
+      .code(416)
+      .header('Content-Range', `bytes */${size}`)
+      .send({ error: 'Range not satisfiable' });
+  }
+  if (range) {
+    return reply
+      .code(206)
+      .type(type)
+      .header('Content-Range', `bytes ${range.start}-${range.end}/${size}`)
+      .send(file.bytes.subarray(range.start, range.end + 1));
+  }
+  return reply.type(type).send(file.bytes);
+}
+
+/**
+ * `/media/<uid>.mp3` and `/media/<uid>/playlist.m3u8` (with its `seg-<n>.ts`) for the items that
+ * list those formats. Live items get a live playlist that moves with `now`; recordings a fixed
+ * one. Items not yet started answer 409.
+ */
+export function registerMedia(app: FastifyInstance, catalogue: Catalogue, now: () => Date): void {
+  const library = sharedLibrary();
+  const recordingOf = (uid: string) => library.recordings[hash(uid) % library.recordings.length];
+
+  /** The item behind `uid` when it offers `format` now; otherwise answers and gives nothing. */
+  const subject = (
+    reply: FastifyReply,
+    uid: string,
+    format: MediaFormat,
+  ): MediaSubject | undefined => {
+    if (!UID.test(uid)) {
+      void reply.code(400).send({ error: 'Malformed content id', parameter: 'contentUid' });
+      return undefined;
+    }
+    const found = catalogue.mediaSubject(uid);
+    if (!found || !found.formats.includes(format)) {
+      void reply.code(404).send({
+        error: found ? 'No such media for this content' : 'No such content',
+        contentUid: uid,
+      });
+      return undefined;
+    }
+    const nowMs = now().getTime();
+    if (found.publishMs > nowMs) {
+      void reply.code(409).send({
+        error: 'Not started yet',
+        contentUid: uid,
+        publishDate: new Date(found.publishMs).toISOString(),
+      });
+      return undefined;
+    }
+    if (found.isLive && found.expireMs <= nowMs && format === 'hls') {
+      void reply.code(410).send({ error: 'Broadcast has ended', contentUid: uid });
+      return undefined;
+    }
+    return found;
+  };
+
+  void app.register(
+    async (media) => {
+      media.addHook('onRequest', async (_request, reply) => {
+        reply.header(
+          'Access-Control-Expose-Headers',
+          'Content-Range, Accept-Ranges, Content-Length',
+        );
+      });
+
+      media.get<{ Params: { file: string } }>('/:file', async (request, reply) => {
+        const uid = /^(.*)\.mp3$/.exec(request.params.file)?.[1];
+        if (uid === undefined) {
+          return reply.code(404).send({ error: 'Not found' });
+        }
+        if (!subject(reply, uid, 'mp3')) {
+          return reply;
+        }
+        return sendFile(request, reply, recordingOf(uid).mp3, 'audio/mpeg');
+      });
+
+      media.get<{ Params: { uid: string; file: string } }>(
+        '/:uid/:file',
+        async (request, reply) => {
+          const { uid, file } = request.params;
+          const segment = /^seg-(\d{1,15})\.ts$/.exec(file)?.[1];
+          if (file !== 'playlist.m3u8' && segment === undefined) {
+            return reply.code(404).send({ error: 'Not found' });
+          }
+          const found = subject(reply, uid, 'hls');
+          if (!found) {
+            return reply;
+          }
+          const nowMs = now().getTime();
+          if (segment === undefined) {
+            const text = found.isLive
+              ? livePlaylist(library.live, nowMs)
+              : vodPlaylist(recordingOf(uid).segments);
+            return reply
+              .type(PLAYLIST_TYPE)
+              .header('Cache-Control', found.isLive ? 'no-cache' : 'public, max-age=600')
+              .send(text);
+          }
+          const seq = Number(segment);
+          if (found.isLive) {
+            // Only what a playlist has listed so far; later segments are not "made" yet.
+            const last = Math.floor(nowMs / (SEGMENT_SECONDS * 1000)) + LIVE_WINDOW - 1;
+            if (seq > last) {
+              return reply.code(404).send({ error: 'Segment not available yet' });
+            }
+            return sendFile(
+              request,
+              reply,
+              library.live[seq % library.live.length].file,
+              SEGMENT_TYPE,
+            );
+          }
+          const segments = recordingOf(uid).segments;
+          if (seq >= segments.length) {
+            return reply.code(404).send({ error: 'No such segment' });
+          }
+          return sendFile(request, reply, segments[seq].file, SEGMENT_TYPE);
+        },
+      );
+    },
+    { prefix: '/media' },
+  );
+}
