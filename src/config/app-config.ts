@@ -9,6 +9,8 @@ export interface AdsConfig {
   dfpPageUrl: string;
   /** The pre-roll SDK's published loader script. */
   imaSdkUrl: string;
+  /** The display-ad library's published script. */
+  gptUrl: string;
   liveRamp: {
     iosAppId: string;
     androidAppId: string;

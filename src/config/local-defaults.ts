@@ -27,6 +27,7 @@ export function localAppConfig(portBase = DEFAULT_PORT_BASE, host = 'localhost')
       dfpIu: '/21800001/korvane_network_app',
       dfpPageUrl: site,
       imaSdkUrl: `${origin('ads')}/ima3.js`,
+      gptUrl: `${origin('ads')}/gpt.js`,
       liveRamp: {
         iosAppId: '00000000-0000-4000-8000-000000000001',
         androidAppId: '00000000-0000-4000-8000-000000000002',
