@@ -1,9 +1,12 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { AsyncPipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
+import { OstrelAdspotComponent } from '../ads/ostrel-adspot.component';
+import { RootView } from '../app/root-view.service';
 import { MiniPlayerComponent } from '../playback/mini-player.component';
 
 interface TabButton {
@@ -21,10 +24,29 @@ const tabButtons: TabButton[] = [
 
 @Component({
   selector: 'app-tabs',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, MiniPlayerComponent],
+  imports: [
+    AsyncPipe,
+    IonTabs,
+    IonTabBar,
+    IonTabButton,
+    IonIcon,
+    IonLabel,
+    MiniPlayerComponent,
+    OstrelAdspotComponent,
+  ],
   template: `
     <ion-tabs>
       <div class="hide-when-keyboard-visible">
+        <div class="ad-strip">
+          <!-- Null until the first context: that first write already asks for an ad. -->
+          <ostrel-adspot
+            name="tabs"
+            [adWidth]="320"
+            [adHeight]="50"
+            innerDivClass="pt-1"
+            [context]="currentContext$ | async"
+          />
+        </div>
         <app-mini-player />
       </div>
       <ion-tab-bar slot="bottom">
@@ -37,8 +59,16 @@ const tabButtons: TabButton[] = [
       </ion-tab-bar>
     </ion-tabs>
   `,
+  styles: `
+    .ad-strip {
+      display: flex;
+      justify-content: center;
+      background: var(--ion-color-dark, #222428);
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {
   protected readonly tabButtons = tabButtons;
+  protected readonly currentContext$ = inject(RootView).currentContext$;
 }

@@ -1,0 +1,95 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { addIcons } from 'ionicons';
+import { chevronForward } from 'ionicons/icons';
+import type { ContentItem, ProgramLink } from '../content/content-model';
+import { IN_APP_BROWSER } from '../platform/in-app-browser';
+import { linkHostName } from './link-host-name';
+
+/** Link cards for what goes with a game (its program), opened in the in-app browser. */
+@Component({
+  selector: 'app-related-content',
+  imports: [IonIcon, IonItem, IonLabel],
+  template: `
+    @if (cards().length > 0) {
+      <div class="heading">Related Content</div>
+      @for (card of cards(); track $index) {
+        <ion-item button [detail]="false" lines="none" class="card" (click)="open(card.link)">
+          @if (card.link.image?.url; as imageUrl) {
+            <img slot="start" class="image" loading="lazy" alt="" [src]="imageUrl" />
+          }
+          <ion-label>
+            <div class="text">{{ card.link.text }}</div>
+            <div class="source">
+              @if (card.link.icon?.url; as iconUrl) {
+                <img class="icon" loading="lazy" alt="" [src]="iconUrl" />
+              }
+              <span class="host">{{ card.host }}</span>
+            </div>
+          </ion-label>
+          <ion-icon slot="end" name="chevron-forward" aria-hidden="true" />
+        </ion-item>
+      }
+    }
+  `,
+  styles: `
+    .heading {
+      margin: 16px 0 8px;
+      font-size: 0.85em;
+      font-weight: bold;
+    }
+    .image {
+      width: 5em;
+      height: 5em;
+      object-fit: cover;
+    }
+    .text {
+      overflow: hidden;
+      white-space: nowrap;
+      text-overflow: ellipsis;
+      font-weight: bold;
+    }
+    .source {
+      display: flex;
+      align-items: center;
+      gap: 4px;
+      font-size: 0.8em;
+    }
+    .icon {
+      width: 1.25em;
+      height: 1.25em;
+      object-fit: contain;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class RelatedContentComponent {
+  private readonly browser = inject(IN_APP_BROWSER);
+
+  readonly item = input<ContentItem>();
+
+  /** At most one link: the game's program. */
+  readonly relatedLinks = computed((): ProgramLink[] => {
+    const program = this.item()?.game?.links?.program;
+    return program ? [program] : [];
+  });
+
+  // Host names are worked out once per item, so an unreadable address is logged once.
+  protected readonly cards = computed(() =>
+    this.relatedLinks().map((link) => ({ link, host: linkHostName(link.url) })),
+  );
+
+  constructor() {
+    addIcons({ chevronForward });
+  }
+
+  protected open(link: ProgramLink): void {
+    // An address the card could not read is still the browser's to try; only a missing one isn't.
+    if (link.url === undefined) {
+      return;
+    }
+    this.browser.open(link.url).catch(() => console.warn('related link not opened'));
+  }
+}
