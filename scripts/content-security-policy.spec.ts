@@ -25,9 +25,15 @@ describe('contentSecurityPolicy', () => {
     ]);
   });
 
-  it('allows scripts only from the app and the ad SDK, none inline', () => {
+  it('allows scripts only from the app and the two ad libraries, none inline', () => {
     expect(directive('script-src')).toEqual(["'self'", 'http://localhost:8105']);
     expect(directive('object-src')).toEqual(["'none'"]);
+    const apart = contentSecurityPolicy({
+      ...localAppConfig(8100),
+      ads: { ...localAppConfig(8100).ads, gptUrl: 'https://display.example/tag/js/gpt.js' },
+    }).split('; ');
+    expect(apart).toContain("script-src 'self' http://localhost:8105 https://display.example");
+    expect(apart.find((d) => d.startsWith('img-src '))).toContain(' https://display.example');
   });
 
   it('goes right after the character set of the page', () => {

@@ -19,12 +19,15 @@ export function contentSecurityPolicy(config: AppConfig): string {
         config.pushSchedulerSubscribeUrl,
         config.productWebSiteUrl,
         config.ads.imaSdkUrl,
+        config.ads.gptUrl,
       ].map(origin),
     ),
   ].join(' ');
+  // The ad vendors' scripts are the only ones not served by the app itself.
+  const scripts = [...new Set([config.ads.imaSdkUrl, config.ads.gptUrl].map(origin))].join(' ');
   return [
     "default-src 'self'",
-    `script-src 'self' ${origin(config.ads.imaSdkUrl)}`,
+    `script-src 'self' ${scripts}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${services}`,
     `media-src 'self' blob: ${services}`,

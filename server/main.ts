@@ -1,5 +1,6 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseAdDecision, type AdDecision } from './ads-server';
 import { startServices } from './services';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -13,18 +14,35 @@ function portBase(): number {
   return n;
 }
 
+/** KORVANE_AD_DECISION: the pre-roll decision to start with, as the JSON that PUT takes. */
+function adDecision(): AdDecision | undefined {
+  const text = process.env['KORVANE_AD_DECISION'];
+  if (text === undefined || text.trim() === '') {
+    return undefined;
+  }
+  try {
+    return parseAdDecision(JSON.parse(text));
+  } catch (err) {
+    throw new Error(
+      `KORVANE_AD_DECISION must be an ad decision such as {"ad":"audio"}: ${(err as Error).message}`,
+    );
+  }
+}
+
 async function main(): Promise<void> {
   const services = await startServices({
     portBase: portBase(),
     dataDir: resolve(process.env['DATA_DIR'] ?? resolve(repo, 'data')),
     appDir: resolve(process.env['APP_DIR'] ?? resolve(repo, 'dist/app/browser')),
     host: process.env['KORVANE_HOST'] ?? 'localhost',
+    adDecision: adDecision(),
   });
   const { urls } = services;
   console.log(`Korvane Network local services:
   app          ${urls.app}
   content API  ${urls.content}
-  web site     ${urls.site}`);
+  web site     ${urls.site}
+  ad stand-ins ${urls.ads}`);
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) {

@@ -1,10 +1,10 @@
-import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Catalogue, MediaSubject } from './catalogue';
 import type { MediaFormat } from './catalogue-seed';
+import { readServedFile, sendFileRange, type ServedFile } from './file-ranges';
 
 /*
  * Playable audio for catalogue items, from the files that scripts/make-media.sh commits under
@@ -19,18 +19,13 @@ export const SEGMENT_SECONDS = 4;
 /** Segments in the live playlist. */
 export const LIVE_WINDOW = 6;
 
-interface MediaFile {
-  bytes: Buffer;
-  etag: string;
-}
-
 interface Segment {
   seconds: number;
-  file: MediaFile;
+  file: ServedFile;
 }
 
 interface Recording {
-  mp3: MediaFile;
+  mp3: ServedFile;
   segments: Segment[];
 }
 
@@ -38,11 +33,6 @@ export interface MediaLibrary {
   /** The loop that every live broadcast plays, round and round. */
   live: Segment[];
   recordings: Recording[];
-}
-
-function mediaFile(path: string): MediaFile {
-  const bytes = readFileSync(path);
-  return { bytes, etag: `"${createHash('sha1').update(bytes).digest('base64url')}"` };
 }
 
 /** Reads an index.m3u8 that ffmpeg wrote: its segments and their lengths. */
@@ -55,7 +45,7 @@ function readSegments(dir: string): Segment[] {
     if (extinf) {
       seconds = Number(extinf[1]);
     } else if (/^seg-\d{3}\.m2t$/.test(line) && seconds !== undefined) {
-      segments.push({ seconds, file: mediaFile(join(dir, line)) });
+      segments.push({ seconds, file: readServedFile(join(dir, line)) });
       seconds = undefined;
     }
   }
@@ -82,7 +72,7 @@ export function loadMediaLibrary(dir = MEDIA_DIR): MediaLibrary {
   return {
     live,
     recordings: names.map((n) => ({
-      mp3: mediaFile(join(dir, `rec-${n}.mp3`)),
+      mp3: readServedFile(join(dir, `rec-${n}.mp3`)),
       segments: readSegments(join(dir, `rec-${n}`)),
     })),
   };
@@ -141,66 +131,6 @@ function vodPlaylist(segments: readonly Segment[]): string {
     '#EXT-X-ENDLIST',
   ];
   return `${lines.join('\n')}\n`;
-}
-
-type ByteRange = { start: number; end: number } | 'unsatisfiable' | undefined;
-
-/**
- * One `bytes=` range against a body of `size` bytes. Anything we do not serve as one range (other
- * units, several ranges, malformed text) is ignored, which the protocol allows: the whole body.
- */
-function parseRange(header: string | undefined, size: number): ByteRange {
-  const m = header === undefined ? null : /^bytes=(\d{0,15})-(\d{0,15})$/.exec(header.trim());
-  if (!m || (m[1] === '' && m[2] === '')) {
-    return undefined;
-  }
-  if (m[1] === '') {
-    const suffix = Number(m[2]);
-    return suffix === 0 || size === 0
-      ? 'unsatisfiable'
-      : { start: Math.max(0, size - suffix), end: size - 1 };
-  }
-  const start = Number(m[1]);
-  if (m[2] !== '' && Number(m[2]) < start) {
-    return undefined;
-  }
-  const end = m[2] === '' ? size - 1 : Number(m[2]);
-  return start >= size ? 'unsatisfiable' : { start, end: Math.min(end, size - 1) };
-}
-
-function sendFile(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  file: MediaFile,
-  type: string,
-): FastifyReply {
-  const size = file.bytes.length;
-  reply
-    .header('Accept-Ranges', 'bytes')
-    .header('ETag', file.etag)
-    .header('Cache-Control', 'public, max-age=3600');
-  if (request.headers['if-none-match'] === file.etag) {
-    return reply.code(304).send();
-  }
-  const ifRange = request.headers['if-range'];
-  const range =
-    ifRange === undefined || ifRange === file.etag
-      ? parseRange(request.headers.range, size)
-      : undefined;
-  if (range === 'unsatisfiable') {
-    return reply
-      .code(416)
-      .header('Content-Range', `bytes */${size}`)
-      .send({ error: 'Range not satisfiable' });
-  }
-  if (range) {
-    return reply
-      .code(206)
-      .type(type)
-      .header('Content-Range', `bytes ${range.start}-${range.end}/${size}`)
-      .send(file.bytes.subarray(range.start, range.end + 1));
-  }
-  return reply.type(type).send(file.bytes);
 }
 
 /**
@@ -263,7 +193,7 @@ export function registerMedia(app: FastifyInstance, catalogue: Catalogue, now: (
         if (!subject(reply, uid, 'mp3')) {
           return reply;
         }
-        return sendFile(request, reply, recordingOf(uid).mp3, 'audio/mpeg');
+        return sendFileRange(request, reply, recordingOf(uid).mp3, 'audio/mpeg');
       });
 
       media.get<{ Params: { uid: string; file: string } }>(
@@ -295,7 +225,7 @@ export function registerMedia(app: FastifyInstance, catalogue: Catalogue, now: (
             if (seq > last) {
               return reply.code(404).send({ error: 'Segment not available yet' });
             }
-            return sendFile(
+            return sendFileRange(
               request,
               reply,
               library.live[seq % library.live.length].file,
@@ -306,7 +236,7 @@ export function registerMedia(app: FastifyInstance, catalogue: Catalogue, now: (
           if (seq >= segments.length) {
             return reply.code(404).send({ error: 'No such segment' });
           }
-          return sendFile(request, reply, segments[seq].file, SEGMENT_TYPE);
+          return sendFileRange(request, reply, segments[seq].file, SEGMENT_TYPE);
         },
       );
     },

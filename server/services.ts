@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { createAdsServer, type AdDecision } from './ads-server';
 import { createAppServer } from './app-server';
 import { Catalogue, type Origins } from './catalogue';
 import { openCatalogueDb } from './catalogue-db';
@@ -16,12 +17,15 @@ export interface ServiceOptions {
   now?: () => Date;
   /** Fastify log level; "warn" by default, "silent" in tests. */
   logLevel?: string;
+  /** The pre-roll decision the ad stand-ins start with (and return to on DELETE). */
+  adDecision?: AdDecision;
 }
 
 export interface ServiceUrls {
   app: string;
   content: string;
   site: string;
+  ads: string;
 }
 
 export interface RunningServices {
@@ -50,6 +54,7 @@ export async function startServices(opts: ServiceOptions): Promise<RunningServic
     [createAppServer(opts.appDir, { logLevel }), PORT_OFFSETS.app],
     [createContentApi(catalogue, now, { logLevel }), PORT_OFFSETS.content],
     [createSite(catalogue, origins, { logLevel }), PORT_OFFSETS.site],
+    [createAdsServer({ logLevel, adDecision: opts.adDecision }), PORT_OFFSETS.ads],
   ];
   const started: FastifyInstance[] = [];
   const close = async () => {
@@ -68,7 +73,7 @@ export async function startServices(opts: ServiceOptions): Promise<RunningServic
   }
   let closing: Promise<void> | undefined;
   return {
-    urls: origins,
+    urls: { ...origins, ads: origin('ads') },
     close: () => (closing ??= close()),
   };
 }

@@ -12,7 +12,7 @@ export interface TestServices extends RunningServices {
 
 /** Starts the services on free ports over a fresh (or the given) data directory, quietly. */
 export async function startTestServices(
-  opts: Partial<Pick<ServiceOptions, 'now' | 'appDir' | 'dataDir'>> = {},
+  opts: Partial<Pick<ServiceOptions, 'now' | 'appDir' | 'dataDir' | 'adDecision'>> = {},
 ): Promise<TestServices> {
   const ownDir = opts.dataDir === undefined;
   const dataDir = opts.dataDir ?? (await mkdtemp(join(tmpdir(), 'korvane-data-')));
@@ -25,6 +25,7 @@ export async function startTestServices(
         dataDir,
         appDir: opts.appDir ?? join(dataDir, 'no-app'),
         now: opts.now,
+        adDecision: opts.adDecision,
         logLevel: 'silent',
       });
       return {

@@ -1,0 +1,251 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { ADS_DIR, createAdsServer } from './ads-server';
+import { startTestServices } from './test-services';
+
+const app: FastifyInstance = createAdsServer({ logLevel: 'silent' });
+afterAll(() => app.close());
+
+const VIDEO = readFileSync(join(ADS_DIR, 'media', 'ad-video.webm'));
+
+describe('scripts and media', () => {
+  it.each([
+    ['/ima3.js', 'google.ima'],
+    ['/gpt.js', 'window.googletag'],
+  ])('serves %s as a script that is revalidated', async (url, defines) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^application\/javascript/);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.body).toContain(defines);
+  });
+
+  it('answers a range of an ad video with exactly those bytes', async () => {
+    const res = await app.inject({
+      url: '/ads/media/ad-video.webm',
+      headers: { range: 'bytes=100-199', origin: 'http://localhost:8100' },
+    });
+    expect(res.statusCode).toBe(206);
+    expect(res.headers['content-type']).toBe('video/webm');
+    expect(res.headers['content-range']).toBe(`bytes 100-199/${VIDEO.length}`);
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.rawPayload.equals(VIDEO.subarray(100, 200))).toBe(true);
+  });
+
+  it.each(['..%2Fads-server.ts', '..%2F..%2Fpackage.json', 'ima-stand-in.js', 'ad-video.webm%00'])(
+    'serves nothing outside the media listing: %s',
+    async (name) => {
+      const res = await app.inject({ url: `/ads/media/${name}` });
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toEqual({ error: 'No such ad media' });
+    },
+  );
+
+  it.each([
+    ['?w=728&h=90', 728, 90],
+    ['', 320, 50],
+    ['?w=99999&h=-3', 2000, 8],
+    ['?w=abc&h=60.6', 320, 61],
+  ])('draws a banner for %s at %i × %i', async (query, width, height) => {
+    const res = await app.inject({ url: `/ads/banner.svg${query}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(res.body).toContain(`width="${width}" height="${height}"`);
+    expect(res.body).toContain('Korvane Network — local display ad');
+  });
+});
+
+describe('the pre-roll decision', () => {
+  beforeEach(async () => {
+    await app.inject({ method: 'DELETE', url: '/ads/decision' });
+  });
+
+  const decision = async () => (await app.inject({ url: '/ads/decision?tag=x' })).json();
+
+  it('is set by PUT, read by GET and reset by DELETE', async () => {
+    expect(await decision()).toEqual({ ad: 'video' });
+    const body = { ad: 'audio', skipOffset: -1, delayMs: 250, loadedDelayMs: 6000 };
+    const put = await app.inject({ method: 'PUT', url: '/ads/decision', payload: body });
+    expect(put.statusCode).toBe(200);
+    expect(await decision()).toEqual(body);
+    const reset = await app.inject({ method: 'DELETE', url: '/ads/decision' });
+    expect(reset.json()).toEqual({ ad: 'video' });
+    expect(await decision()).toEqual({ ad: 'video' });
+  });
+
+  it.each([
+    [{ ad: 'banner' }, 'ad'],
+    [{ skipOffset: 5 }, 'ad'],
+    [{ ad: 'video', skipOffset: -2 }, 'skipOffset'],
+    [{ ad: 'video', delayMs: '100' }, 'delayMs'],
+    [{ ad: 'video', loadedDelayMs: -1 }, 'loadedDelayMs'],
+    [{ ad: 'video', delay: 100 }, 'delay'],
+    [['video'], 'body'],
+  ])('refuses %j, naming %s, and keeps the decision', async (payload, parameter) => {
+    const res = await app.inject({ method: 'PUT', url: '/ads/decision', payload });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ parameter, error: expect.any(String) });
+    expect(await decision()).toEqual({ ad: 'video' });
+  });
+
+  it('refuses a body that is not JSON', async () => {
+    const res = await app.inject({
+      method: 'PUT',
+      url: '/ads/decision',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"ad":',
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toHaveProperty('error');
+  });
+
+  it('keeps the last 50 ad tags asked about, oldest first', async () => {
+    for (let i = 0; i < 52; i++) {
+      await app.inject({
+        url: `/ads/decision?tag=${encodeURIComponent(`https://ads.example/?n=${i}`)}`,
+      });
+    }
+    const tags = (await app.inject({ url: '/ads/requests' })).json<{ tag: string }[]>();
+    expect(tags).toHaveLength(50);
+    expect(tags[0].tag).toBe('https://ads.example/?n=2');
+    expect(tags[49].tag).toBe('https://ads.example/?n=51');
+  });
+
+  it('lets the app origin change it across origins', async () => {
+    const res = await app.inject({
+      method: 'OPTIONS',
+      url: '/ads/decision',
+      headers: {
+        origin: 'http://localhost:8100',
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect(res.statusCode).toBe(204);
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['access-control-allow-methods']).toContain('PUT');
+    expect(res.headers['access-control-allow-methods']).toContain('DELETE');
+    expect(res.headers['access-control-allow-headers']).toBe('content-type');
+  });
+
+  it('starts from the decision the services were given, on their own origin', async () => {
+    const services = await startTestServices({ adDecision: { ad: 'none', delayMs: 10 } });
+    try {
+      const url = `${services.urls.ads}/ads/decision`;
+      await fetch(url, {
+        method: 'PUT',
+        body: '{"ad":"error"}',
+        headers: { 'content-type': 'application/json' },
+      });
+      const reset = await fetch(url, { method: 'DELETE' });
+      expect(await reset.json()).toEqual({ ad: 'none', delayMs: 10 });
+    } finally {
+      await services.dispose();
+    }
+  });
+});
+
+/** Just enough DOM for the display-ad stand-in to build its banner. */
+class FakeElement {
+  children: FakeElement[] = [];
+  attributes: Record<string, string> = {};
+  style = { cssText: '' };
+  className = '';
+  textContent = '';
+  // Set by the script on images and lines.
+  src?: string;
+  alt?: string;
+  title?: string;
+  width?: number;
+  height?: number;
+  constructor(readonly tagName: string) {}
+  get firstChild() {
+    return this.children[0] ?? null;
+  }
+  appendChild(child: FakeElement) {
+    this.children.push(child);
+    return child;
+  }
+  removeChild(child: FakeElement) {
+    this.children = this.children.filter((c) => c !== child);
+    return child;
+  }
+  setAttribute(name: string, value: string) {
+    this.attributes[name] = value;
+  }
+}
+
+describe('the display-ad stand-in', () => {
+  it('shows a banner with the targeting only when refreshed, until the slot is destroyed', () => {
+    const host = new FakeElement('div');
+    const page: Record<string, unknown> = {
+      URL,
+      location: { href: 'http://localhost:8100/', origin: 'http://localhost:8100' },
+      console: { warn: () => undefined },
+      document: {
+        currentScript: { src: 'http://localhost:8105/gpt.js' },
+        createElement: (tag: string) => new FakeElement(tag),
+        getElementById: (id: string) => (id === 'id-1' ? host : null),
+      },
+    };
+    page['window'] = page;
+    runInNewContext(readFileSync(join(ADS_DIR, 'gpt-stand-in.js'), 'utf8'), page);
+    const gpt = page['googletag'] as {
+      defineSlot(path: string, size: number[], id: string): GptSlotLike | null;
+      pubads(): { disableInitialLoad(): void; refresh(s: unknown[], o: object): void };
+      enableServices(): void;
+      display(id: string): void;
+      destroySlots(s: unknown[]): boolean;
+    };
+    interface GptSlotLike {
+      addService(s: unknown): GptSlotLike;
+      clearTargeting(): GptSlotLike;
+      setTargeting(k: string, v: string): GptSlotLike;
+    }
+
+    const slot = gpt.defineSlot('/1/app', [320, 50], 'id-1');
+    expect(slot).not.toBeNull();
+    expect(gpt.defineSlot('/1/app', [320, 50], 'id-1')).toBeNull();
+    const pubads = gpt.pubads();
+    pubads.disableInitialLoad();
+    slot?.addService(pubads);
+    gpt.enableServices();
+    gpt.display('id-1');
+    expect(host.children).toEqual([]);
+
+    const banner = () => {
+      const [only] = host.children;
+      const [image, overlay] = only.children;
+      return {
+        className: only.className,
+        image: image.src,
+        lines: overlay.children.map((line) => line.textContent),
+        data: only.attributes,
+      };
+    };
+    slot?.clearTargeting().setTargeting('site', '12').setTargeting('sport', 'm-baskbl,');
+    pubads.refresh([slot], { changeCorrelator: true });
+    expect(banner()).toEqual({
+      className: 'korvane-banner',
+      image: 'http://localhost:8105/ads/banner.svg?w=320&h=50',
+      lines: ['site=12', 'sport=m-baskbl,'],
+      data: { 'data-targeting': '{"site":"12","sport":"m-baskbl,"}', 'data-refreshes': '1' },
+    });
+    slot?.clearTargeting();
+    pubads.refresh([slot], { changeCorrelator: true });
+    expect(host.children).toHaveLength(1);
+    expect(banner()).toMatchObject({ lines: ['no targeting'], data: { 'data-refreshes': '2' } });
+
+    expect(gpt.destroySlots([slot])).toBe(true);
+    expect(host.children).toEqual([]);
+    expect(gpt.defineSlot('/1/app', [320, 50], 'id-1')).not.toBeNull();
+    const calls = page['korvaneGptCalls'] as { call: string; elementId?: string }[];
+    expect(calls.filter((c) => c.call === 'refresh')).toEqual([
+      expect.objectContaining({ elementId: 'id-1', targeting: { site: '12', sport: 'm-baskbl,' } }),
+      expect.objectContaining({ elementId: 'id-1', targeting: {} }),
+    ]);
+  });
+});
