@@ -1,0 +1,334 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  type ElementRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+  type Signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { pause, play, playSkipForward } from 'ionicons/icons';
+import {
+  ImaAdsService,
+  type AdAnnouncement,
+  type AdCompanion,
+  type AdResult,
+  type CompanionSize,
+} from '../ads/ima-ads.service';
+import type { ImaAdsManager } from '../ads/ima-sdk';
+import { AspectRatioComponent, type AspectRatio } from '../browse/aspect-ratio.component';
+import { formatDuration } from '../content/format-duration';
+import { BottomSheetContext } from '../sheet/bottom-sheet-context';
+
+const COMPANION_SIZE: CompanionSize = { width: 250, height: 250 };
+
+/**
+ * How often the controls re-read the SDK while an ad plays. The SDK announces no time updates we
+ * listen to, and the countdown and remaining time show whole seconds, so four reads a second keep
+ * them from lagging visibly behind.
+ */
+const REFRESH_MS = 250;
+
+const DEFAULT_RATIO: AspectRatio = { w: 16, h: 9 };
+
+interface AdControls {
+  readonly manager: ImaAdsManager;
+  readonly companion: AdCompanion | null;
+  readonly paused: boolean;
+  readonly skippable: boolean;
+  /** The ad has no skip offset at all. */
+  readonly unskippable: boolean;
+  readonly countdown: string;
+  readonly remaining: string;
+}
+
+function positiveOr(value: number | null | undefined, fallback: number): number {
+  return value && value > 0 ? value : fallback;
+}
+
+/**
+ * The pre-roll ad area of the now-playing screen: answers every ad announcement with its video
+ * element and ad container, shows the ad's controls, and keeps the sheet locked until the ad step
+ * is over.
+ */
+@Component({
+  selector: 'app-ad-area',
+  imports: [AspectRatioComponent, IonButton, IonIcon],
+  template: `
+    <div
+      class="video-block"
+      [style.visibility]="result()?.ad ? null : 'hidden'"
+      [style.display]="result()?.companion ? 'none' : null"
+    >
+      <app-aspect-ratio [aspectRatio]="ratio()">
+        <video #adVideo playsinline (play)="refresh()" (pause)="refresh()"></video>
+        <div #adContainer class="ad-container"></div>
+      </app-aspect-ratio>
+    </div>
+    @if (controls(); as c) {
+      @if (c.companion; as companion) {
+        <div class="companion">
+          <iframe
+            sandbox=""
+            title="Advertisement"
+            [srcdoc]="companion.content"
+            [attr.width]="companion.width"
+            [attr.height]="companion.height"
+          ></iframe>
+          <small class="remaining">{{ c.remaining }}</small>
+        </div>
+      }
+      <div class="controls">
+        <!-- Balances the skip group so that play/pause stays in the middle. -->
+        <ion-button
+          class="spacer"
+          fill="clear"
+          shape="round"
+          aria-hidden="true"
+          (click)="c.manager.skip()"
+        >
+          <ion-icon slot="icon-only" class="skip-icon" name="play-skip-forward" />
+        </ion-button>
+        <ion-button
+          class="play-pause"
+          shape="round"
+          [attr.aria-label]="c.paused ? 'Play' : 'Pause'"
+          (click)="togglePlay(c)"
+        >
+          <ion-icon slot="icon-only" [name]="c.paused ? 'play' : 'pause'" />
+        </ion-button>
+        <div class="skip-group" [style.opacity]="c.companion ? null : 0">
+          <ion-button
+            class="skip"
+            fill="clear"
+            shape="round"
+            aria-label="Skip Ad"
+            [style.opacity]="c.unskippable ? 0 : null"
+            [disabled]="!c.skippable"
+            (click)="c.manager.skip()"
+          >
+            <ion-icon
+              slot="icon-only"
+              class="skip-icon"
+              name="play-skip-forward"
+              [style.opacity]="c.skippable ? null : 0.3"
+            />
+          </ion-button>
+          <span class="countdown" [style.opacity]="c.skippable ? 0 : null">{{ c.countdown }}</span>
+        </div>
+      </div>
+    }
+  `,
+  styles: `
+    :host {
+      display: flex;
+      flex-direction: column;
+      justify-content: center;
+      width: 100%;
+      height: 100%;
+    }
+    .video-block {
+      margin: 0 16px;
+    }
+    video,
+    .ad-container {
+      position: absolute;
+      inset: 0;
+    }
+    .companion {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+    }
+    iframe {
+      border: 0;
+    }
+    .remaining {
+      font-size: small;
+    }
+    .controls {
+      display: flex;
+      justify-content: center;
+      align-items: center;
+      gap: 16px;
+      margin-top: 24px;
+    }
+    ion-button {
+      --border-radius: 50%;
+      --padding-start: 0;
+      --padding-end: 0;
+    }
+    .spacer {
+      opacity: 0;
+    }
+    .skip-icon {
+      width: 52px;
+      height: 52px;
+    }
+    .play-pause {
+      width: 80px;
+      height: 80px;
+    }
+    .skip-group {
+      position: relative;
+    }
+    .countdown {
+      position: absolute;
+      inset: 0;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      font-weight: bold;
+      pointer-events: none;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AdAreaComponent {
+  // Outside a sheet there is nothing to lock.
+  private readonly sheet = inject(BottomSheetContext, { optional: true });
+  private readonly ads = inject(ImaAdsService);
+  private readonly container = viewChild.required<ElementRef<HTMLElement>>('adContainer');
+  private readonly video = viewChild.required<ElementRef<HTMLVideoElement>>('adVideo');
+
+  private readonly pending = signal<Promise<AdResult> | null>(null);
+  /** The pending ad result while an ad is presented. */
+  readonly currentAd: Signal<Promise<AdResult> | null> = this.pending.asReadonly();
+
+  protected readonly result = signal<AdResult | null>(null);
+  /** Bumped to re-read what the SDK and the video element say; they are no signals. */
+  private readonly tick = signal(0);
+  private refreshTimer: ReturnType<typeof setInterval> | undefined;
+
+  protected readonly ratio = computed((): AspectRatio => {
+    const ad = this.result()?.ad;
+    return ad
+      ? {
+          w: positiveOr(ad.getVastMediaWidth(), DEFAULT_RATIO.w),
+          h: positiveOr(ad.getVastMediaHeight(), DEFAULT_RATIO.h),
+        }
+      : DEFAULT_RATIO;
+  });
+
+  protected readonly controls = computed((): AdControls | null => {
+    this.tick();
+    const result = this.result();
+    const manager = result?.manager;
+    if (!result || !manager) {
+      return null;
+    }
+    const remaining = manager.getRemainingTime();
+    const duration = result.ad?.getDuration() ?? 0;
+    const offset = result.ad?.getSkipTimeOffset() ?? 0;
+    return {
+      manager,
+      companion: result.companion,
+      paused: result.videoElement.paused,
+      skippable: manager.getAdSkippableState(),
+      unskippable: offset === -1,
+      countdown: String(Math.trunc(remaining - duration + offset)),
+      remaining: ` Ad: -${formatDuration(remaining * 1000)}`,
+    };
+  });
+
+  constructor() {
+    addIcons({ play, pause, playSkipForward });
+    this.ads.adsRequested
+      .pipe(takeUntilDestroyed())
+      .subscribe((announcement) => void this.present(announcement));
+    inject(DestroyRef).onDestroy(() => this.stopRefresh());
+  }
+
+  protected refresh(): void {
+    this.tick.update((n) => n + 1);
+  }
+
+  protected togglePlay(controls: AdControls): void {
+    if (controls.paused) {
+      controls.manager.resume();
+    } else {
+      controls.manager.pause();
+    }
+    this.refresh();
+  }
+
+  private adElements(): { container: HTMLElement; video: HTMLVideoElement } | null {
+    try {
+      return { container: this.container().nativeElement, video: this.video().nativeElement };
+    } catch {
+      return null;
+    }
+  }
+
+  private async present({ content, onComplete }: AdAnnouncement): Promise<void> {
+    const elements = this.adElements();
+    if (!elements) {
+      // Only the ad area could end this step; without one the playback request would wait for
+      // good, so it goes on without an ad.
+      console.warn('did not get reference to ad container');
+      onComplete.complete();
+      return;
+    }
+    let pending: Promise<AdResult>;
+    try {
+      pending = this.ads.requestAdsWithContainer(
+        elements.container,
+        elements.video,
+        COMPANION_SIZE,
+        content,
+        onComplete,
+      );
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    const isCurrent = () => this.pending() === pending;
+    this.pending.set(pending);
+    this.result.set(null);
+    this.setLocked(true);
+    try {
+      const result = await pending;
+      if (isCurrent()) {
+        this.result.set(result);
+        if (result.manager) {
+          this.startRefresh();
+        }
+      }
+      await result.onCompleted.done;
+    } catch (error) {
+      console.warn(
+        `ads presentation error: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      // Let the waiting playback request go on.
+      onComplete.complete();
+    } finally {
+      if (isCurrent()) {
+        this.stopRefresh();
+        this.result.set(null);
+        this.pending.set(null);
+        this.setLocked(false);
+      }
+    }
+  }
+
+  private setLocked(locked: boolean): void {
+    if (this.sheet) {
+      this.sheet.locked = locked;
+    }
+  }
+
+  private startRefresh(): void {
+    this.stopRefresh();
+    this.refreshTimer = setInterval(() => this.refresh(), REFRESH_MS);
+  }
+
+  private stopRefresh(): void {
+    clearInterval(this.refreshTimer);
+    this.refreshTimer = undefined;
+  }
+}
