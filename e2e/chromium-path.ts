@@ -14,3 +14,16 @@ export function chromiumPath(): string {
     );
   }
 }
+
+/** Flags for a quiet, reproducible headless run. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** Lets media start without a listener's gesture, as journeys that play from a link need. */
+export const AUTOPLAY_ARG = '--autoplay-policy=no-user-gesture-required';

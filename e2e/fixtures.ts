@@ -29,3 +29,25 @@ export async function storeToken(page: Page, token: string): Promise<void> {
 export function analyticsEvents(page: Page): Promise<AnalyticsEvent[]> {
   return page.evaluate(() => globalThis.korvaneAnalyticsEvents ?? []);
 }
+
+/** The ad stand-ins' origin for this run. */
+export function adsUrl(): string {
+  return `http://localhost:${Number(process.env['E2E_PORT_BASE']) + 5}`;
+}
+
+export interface AdDecision {
+  ad: 'video' | 'audio' | 'none' | 'error' | 'ad-error';
+  skipOffset?: number;
+  delayMs?: number;
+  loadedDelayMs?: number;
+}
+
+/**
+ * Chooses the local pre-roll for this page only. The services' own setting is shared by every
+ * journey running at once, so each journey answers the stand-in's question itself.
+ */
+export async function chooseAd(page: Page, decision: AdDecision): Promise<void> {
+  await page.route(`${adsUrl()}/ads/decision?*`, (route) =>
+    route.fulfill({ json: decision, headers: { 'access-control-allow-origin': '*' } }),
+  );
+}

@@ -1,26 +1,42 @@
-// Measures what we promise. Now: the gzipped size of the initial JavaScript of the production
-// build, which must stay at or under 150 KB.
+// Measures what we promise: the gzipped initial JavaScript of the production build (at most
+// 150 KB), and in Chromium against the local services the time from handing an item to playback
+// to audible sound, the heap after many plays, and a finger drag of the player sheet.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { findFreePortBase } from '../server/ports';
+import { measureInBrowser, median } from './bench-browser';
 
 const out = 'dist/bench';
 const LIMIT_KB = 150;
 
+const portBase = await findFreePortBase();
 const build = spawnSync(
   'node_modules/.bin/tsx',
   ['scripts/build-app.ts', '--output-path', out, '--progress=false'],
-  { stdio: ['ignore', 'ignore', 'inherit'] },
+  { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, PORT_BASE: String(portBase) } },
 );
 if (build.status !== 0) {
   process.exit(build.status ?? 1);
 }
 
-// The initial scripts are the module scripts index.html loads and the chunks it preloads.
+// The initial scripts: those index.html loads, and every chunk they import statically (Angular
+// preloads only the first ten of them, so the page's hints alone undercount).
 const browser = join(out, 'browser');
 const html = readFileSync(join(browser, 'index.html'), 'utf8');
-const initial = new Set([...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((match) => match[1]));
+const initial = new Set<string>();
+const pending = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((match) => match[1]);
+for (let file = pending.pop(); file !== undefined; file = pending.pop()) {
+  if (initial.has(file)) {
+    continue;
+  }
+  initial.add(file);
+  const code = readFileSync(join(browser, file), 'utf8');
+  for (const [, chunk] of code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) {
+    pending.push(chunk);
+  }
+}
 let gzipped = 0;
 for (const file of initial) {
   gzipped += gzipSync(readFileSync(join(browser, file)), { level: 9 }).length;
@@ -28,5 +44,18 @@ for (const file of initial) {
 const kb = gzipped / 1024;
 console.log(
   `initial JavaScript, gzipped: ${kb.toFixed(1)} KB in ${initial.size} files (limit ${LIMIT_KB} KB)`,
+);
+
+const figures = await measureInBrowser(portBase, browser);
+const ms = (values: number[]) =>
+  `median ${median(values).toFixed(0)} ms (runs: ${values.map((v) => v.toFixed(0)).join(', ')})`;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+console.log(`play to sound, recording: ${ms(figures.recordingMs)}`);
+console.log(`play to sound, live stream: ${ms(figures.liveMs)}`);
+console.log(
+  `JS heap after 1 play: ${mb(figures.heap.first)}, after 20 plays: ${mb(figures.heap.last)}`,
+);
+console.log(
+  `sheet drag: ${figures.drag.fps.toFixed(0)} frames/s, longest task ${figures.drag.longestTask.toFixed(0)} ms`,
 );
 process.exit(kb <= LIMIT_KB ? 0 : 1);

@@ -12,6 +12,8 @@ import { LAUNCH_LINKS } from '../platform/launch-links';
 import { PUSH_NOTICES } from '../platform/push-notices';
 import { SHARE_SHEET } from '../platform/share-sheet';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
+import { NowPlayingComponent } from '../playback/now-playing.component';
+import { BottomSheetComponent } from '../sheet/bottom-sheet.component';
 import { provideAppRouter } from './app.config';
 import { AppComponent, SPLASH_MS } from './app.component';
 import { RootView } from './root-view.service';
@@ -23,7 +25,7 @@ import { RootView } from './root-view.service';
 })
 class TestScreen {}
 
-function createRoot() {
+async function createRoot() {
   const keyboard = new Subject<boolean>();
   const urlOpen = new Subject<string>();
   const tapped = new Subject<Record<string, unknown>>();
@@ -60,8 +62,13 @@ function createRoot() {
   });
   // The Ionic outlet needs a real browser; routing behaves the same under the plain one.
   TestBed.overrideComponent(AppComponent, {
-    set: { imports: [RouterOutlet], template: '<router-outlet />' },
+    set: { imports: [RouterOutlet], template: '<router-outlet /><ng-container #sheets />' },
   });
+  // The screen has its own tests; here only where it is put matters.
+  TestBed.overrideComponent(NowPlayingComponent, {
+    set: { imports: [], template: '<p class="now-playing">now playing</p>' },
+  });
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(AppComponent);
   return {
     fixture,
@@ -80,9 +87,9 @@ function createRoot() {
 describe('root view', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('hides the splash screen after 950 ms', () => {
+  it('hides the splash screen after 950 ms', async () => {
     vi.useFakeTimers();
-    const { hide } = createRoot();
+    const { hide } = await createRoot();
     vi.advanceTimersByTime(SPLASH_MS - 1);
     expect(hide).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
@@ -90,7 +97,7 @@ describe('root view', () => {
   });
 
   it('marks itself while the keyboard is shown', async () => {
-    const { fixture, keyboard } = createRoot();
+    const { fixture, keyboard } = await createRoot();
     const host = fixture.nativeElement as HTMLElement;
     keyboard.next(true);
     await fixture.whenStable();
@@ -100,15 +107,30 @@ describe('root view', () => {
     expect(host.classList).not.toContain('keyboard-visible');
   });
 
+  it('makes the now-playing sheet once laid out, closed, in the sheet container', async () => {
+    const { fixture, root } = await createRoot();
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(root.nowPlayingSheet).toBeInstanceOf(BottomSheetComponent));
+    const sheet = root.nowPlayingSheet;
+    const view = sheet as BottomSheetComponent;
+    const host = fixture.nativeElement as HTMLElement;
+    const content = host.querySelector<HTMLElement>('bottom-sheet .sheet-content');
+    expect(content?.style.height).toBe('100vh');
+    expect(content?.querySelector('app-now-playing .now-playing')).not.toBeNull();
+    expect(view.context.state).toBe('closed');
+    root.showNowPlaying();
+    expect(view.context.state).toBe('open');
+  });
+
   describe('share', () => {
     it('fails for no target', async () => {
-      const { root, share } = createRoot();
+      const { root, share } = await createRoot();
       await expect(root.share(null)).rejects.toThrow('cannot share null item');
       expect(share).not.toHaveBeenCalled();
     });
 
     it('hands the share link to the share sheet', async () => {
-      const { root, share } = createRoot();
+      const { root, share } = await createRoot();
       await root.share({ sourceUid: '12' });
       expect(share).toHaveBeenCalledWith('https://site.example/audioapplink/source/12');
     });
@@ -116,20 +138,20 @@ describe('root view', () => {
 
   describe('launchUrl', () => {
     it('navigates to the app path of a deep link and completes after it', async () => {
-      const { root, router } = createRoot();
+      const { root, router } = await createRoot();
       await root.launchUrl({ url: 'didozudiravizi://screen/7' });
       expect(router.url).toBe('/screen/7');
     });
 
     it('ignores other URLs', async () => {
-      const { root, router } = createRoot();
+      const { root, router } = await createRoot();
       const navigate = vi.spyOn(router, 'navigateByUrl');
       await root.launchUrl({ url: 'https://site.example/screen/7' });
       expect(navigate).not.toHaveBeenCalled();
     });
 
     it('follows URLs the system hands to the running app', async () => {
-      const { router, urlOpen } = createRoot();
+      const { router, urlOpen } = await createRoot();
       urlOpen.next('didozudiravizi://screen/8');
       await vi.waitFor(() => expect(router.url).toBe('/screen/8'));
     });
@@ -149,7 +171,7 @@ describe('root view', () => {
       ['a link that is no text is ignored', { deepLink: 42 }, undefined, undefined],
       ['no link is ignored', {}, undefined, undefined],
     ])('%s', async (_case, data, url, opened) => {
-      const { router, tapped, open } = createRoot();
+      const { router, tapped, open } = await createRoot();
       const navigate = vi.spyOn(router, 'navigateByUrl');
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       tapped.next(data);
@@ -165,7 +187,7 @@ describe('root view', () => {
 
   describe('screen view', () => {
     it('logs the screen at the deepest route at every navigation end, the same URL too', async () => {
-      const { router, events } = createRoot();
+      const { router, events } = await createRoot();
       await router.navigateByUrl('/screen/1');
       await router.navigateByUrl('/redirect');
       const views = events.filter((e) => e.name === 'screen_view');
@@ -182,7 +204,7 @@ describe('root view', () => {
     });
 
     it('finds the deepest route and the screen shown there', async () => {
-      const { root, router, fixture } = createRoot();
+      const { root, router, fixture } = await createRoot();
       await router.navigateByUrl('/screen/3');
       await fixture.whenStable();
       expect(root.deepestRouteSnapshot().params).toEqual({ id: '3' });

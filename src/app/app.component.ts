@@ -1,10 +1,15 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
+  Injector,
+  ViewContainerRef,
+  afterNextRender,
   inject,
   reflectComponentType,
   signal,
+  viewChild,
   type Type,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -21,7 +26,7 @@ import { screenViewEvent } from './analytics-events';
 import { AnalyticsService } from './analytics.service';
 import { AppLoadTemplatesComponent } from './app-load-templates.component';
 import { deepLinkAppPath } from './deep-links';
-import { RootView } from './root-view.service';
+import { RootView, type NowPlayingSheet } from './root-view.service';
 
 export const SPLASH_MS = 950;
 
@@ -31,13 +36,18 @@ export function screenName(component: Type<unknown>): string {
 }
 
 /**
- * The one top-level view: the screen area and the app-wide templates. Its start-up is the one
- * place where the app's long-lived pipelines begin; what screens ask of it lives in `RootView`.
+ * The one top-level view: the screen area, the container that sheets go into, and the app-wide
+ * templates. Its start-up is the one place where the app's long-lived pipelines begin; what
+ * screens ask of it lives in `RootView`.
  */
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet, AppLoadTemplatesComponent],
-  template: `<ion-app><ion-router-outlet /></ion-app><app-load-templates />`,
+  template: `
+    <ion-app><ion-router-outlet /></ion-app>
+    <ng-container #sheets />
+    <app-load-templates />
+  `,
   host: { '[class.keyboard-visible]': 'keyboardVisible()' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -45,6 +55,9 @@ export class AppComponent {
   private readonly rootView = inject(RootView);
   private readonly analytics = inject(AnalyticsService);
   private readonly browser = inject(IN_APP_BROWSER);
+  private readonly injector = inject(Injector);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly sheets = viewChild.required('sheets', { read: ViewContainerRef });
 
   /** True while the on-screen keyboard is shown. */
   readonly keyboardVisible = signal(false);
@@ -75,6 +88,24 @@ export class AppComponent {
       .tapped$.pipe(takeUntilDestroyed(destroyRef))
       .subscribe((data) => this.notificationTapped(data));
     destroyRef.onDestroy(this.rootView.start());
+    afterNextRender(() => this.rootView.makingNowPlaying(this.makeNowPlaying()));
+  }
+
+  /**
+   * Sheets lie after the page area, above every page and tab. The now-playing sheet is made as
+   * soon as the first screen is up, closed; its code is fetched then rather than with the first
+   * screen, and playback asked for meanwhile waits for it (see `RootView.makingNowPlaying`).
+   */
+  private async makeNowPlaying(): Promise<NowPlayingSheet> {
+    const [{ NowPlayingComponent }, { BottomSheetProvider }] = await Promise.all([
+      import('../playback/now-playing.component'),
+      import('../sheet/bottom-sheet-provider'),
+    ]);
+    const sheets = this.injector.get(BottomSheetProvider);
+    sheets.rootVcRef = this.sheets();
+    const sheet = sheets.create(NowPlayingComponent, { height: '100vh' });
+    this.changeDetector.detectChanges();
+    return sheet;
   }
 
   private logScreenView(): void {

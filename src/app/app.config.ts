@@ -1,5 +1,9 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
+import { DOCUMENT } from '@angular/common';
 import {
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
   provideZonelessChangeDetection,
   type EnvironmentProviders,
   type Provider,
@@ -12,7 +16,8 @@ import {
   type Routes,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { initialize } from '@ionic/core/components';
 import { provideFallbackAudioPlayer } from '../playback/fallback-audio-player';
 import { routes } from './app.routes';
 
@@ -26,9 +31,26 @@ export function provideAppRouter(table: Routes): EnvironmentProviders {
   );
 }
 
+/**
+ * Ionic as `provideIonicAngular` sets it up, less its modal and popover controllers: we have our
+ * own sheets, and those two overlays would put about 70 KB of unused code into the first load.
+ */
+export function provideIonic(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: {} },
+    provideAppInitializer(() => {
+      // Ionic hides elements that are not hydrated unless told it runs as custom elements.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize({});
+    }),
+    provideComponentInputBinding(),
+    AngularDelegate,
+  ]);
+}
+
 export const appProviders: (Provider | EnvironmentProviders)[] = [
   provideZonelessChangeDetection(),
-  provideIonicAngular({}),
+  provideIonic(),
   { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
   provideHttpClient(withFetch()),
   provideFallbackAudioPlayer(),

@@ -115,6 +115,24 @@ describe('RootView', () => {
       expect(events.map((e) => e.name)).toEqual(['select_content']);
     });
 
+    it('waits, while the now-playing sheet is being made, and then plays in call order', async () => {
+      const { rootView, request } = setUp();
+      rootView.nowPlayingSheet = undefined;
+      let made!: (sheet: { open(): void }) => void;
+      rootView.makingNowPlaying(new Promise((resolve) => (made = resolve)));
+      const started = new Date(Date.now() - minute).toISOString();
+      rootView.playContent({ ...item(started), contentUid: '1' });
+      rootView.playContent({ ...item(started), contentUid: '2' });
+      await Promise.resolve();
+      expect(request).not.toHaveBeenCalled();
+
+      const sheet = { open: vi.fn() };
+      made(sheet);
+      await vi.waitFor(() => expect(request).toHaveBeenCalledTimes(2));
+      expect(request.mock.calls.map(([played]) => played.contentUid)).toEqual(['1', '2']);
+      expect(sheet.open).toHaveBeenCalledTimes(2);
+    });
+
     it('opens the stream page below the shown screen for an item one minute ahead', async () => {
       const { rootView, router, request, events } = setUp();
       await router.navigateByUrl('/plain');

@@ -80,6 +80,8 @@ export class RootView {
 
   /** Made by the root view once it is laid out; absent until then. */
   nowPlayingSheet?: NowPlayingSheet;
+  /** Pending while the now-playing sheet is being made. */
+  private nowPlayingMade?: Promise<void>;
 
   /** Every item handed to `playContent`, in call order. */
   readonly onContentSelected: Observable<ContentItem> = this.selected.asObservable();
@@ -127,6 +129,27 @@ export class RootView {
         .catch(() => console.warn('stream page not opened'));
       return;
     }
+    if (this.nowPlayingMade) {
+      // Its ad area must be listening before the ad step is asked for, or the pre-roll is lost.
+      void this.nowPlayingMade.then(() => this.startPlayback(item));
+    } else {
+      this.startPlayback(item);
+    }
+  }
+
+  /** The root view hands over the now-playing sheet it is making; playback waits for it. */
+  makingNowPlaying(sheet: Promise<NowPlayingSheet>): void {
+    this.nowPlayingMade = sheet
+      .then(
+        (made) => {
+          this.nowPlayingSheet = made;
+        },
+        (err: unknown) => console.warn('now-playing screen not made:', (err as Error).message),
+      )
+      .finally(() => (this.nowPlayingMade = undefined));
+  }
+
+  private startPlayback(item: ContentItem): void {
     this.audio
       .requestAudioPlayback(item, 'empty-queue')
       .catch((err: unknown) => console.warn('playback not started:', (err as Error).message));

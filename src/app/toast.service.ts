@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { ToastController } from '@ionic/angular/toast-controller';
 
 type ToastOptions = NonNullable<Parameters<ToastController['create']>[0]>;
 
@@ -8,7 +8,7 @@ export const toastDefaults = { duration: 2500, position: 'top' } satisfies Toast
 /** The app's notices, at the top of the screen. Each operation completes once it is shown. */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
 
   /** A red notice that goes after 2500 ms. */
   presentErrorToast(message: string): Promise<void> {
@@ -32,7 +32,9 @@ export class ToastService {
   }
 
   private async present(options: ToastOptions): Promise<void> {
-    const toast = await this.toasts.create(options);
+    // Fetched with the first notice: the toast overlay is not needed to show the first screen.
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this.injector.get(ToastController).create(options);
     await toast.present();
   }
 }

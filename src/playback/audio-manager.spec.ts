@@ -89,8 +89,7 @@ describe('AudioManager', () => {
       });
 
       const request = manager.requestAudioPlayback(item('b'), 'empty-queue');
-      await Promise.resolve();
-      expect(log).toEqual(['pausePlay', 'ads b']);
+      await vi.waitFor(() => expect(log).toEqual(['pausePlay', 'ads b']));
       expect(atAdStep).toEqual({ current: undefined, paused: true });
       expect(uids(manager.queue$.value)).toEqual(['a']);
 

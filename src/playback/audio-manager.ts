@@ -1,6 +1,6 @@
-import { DestroyRef, Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { BehaviorSubject, Observable, ReplaySubject, Subscription } from 'rxjs';
-import { ImaAdsService } from '../ads/ima-ads.service';
+import type { ImaAdsService } from '../ads/ima-ads.service';
 import type { ContentItem } from '../content/content-model';
 import {
   AUDIO_PLAYER_BRIDGE,
@@ -45,7 +45,7 @@ function readOnly<T>(subject: BehaviorSubject<T>): ValueStream<T> {
 @Injectable({ providedIn: 'root' })
 export class AudioManager {
   private readonly bridge = inject(AUDIO_PLAYER_BRIDGE);
-  private readonly ads = inject(ImaAdsService);
+  private readonly injector = inject(Injector);
 
   private readonly queue = new BehaviorSubject<PlaybackQueue>([]);
   private readonly current = new BehaviorSubject<ContentItem | undefined>(undefined);
@@ -81,6 +81,12 @@ export class AudioManager {
     });
   }
 
+  /** The ad code is fetched with the first playback request, not with the first screen. */
+  private async adService(): Promise<ImaAdsService> {
+    const { ImaAdsService } = await import('../ads/ima-ads.service');
+    return this.injector.get(ImaAdsService);
+  }
+
   get paused(): boolean {
     return this.pausedFlag.value;
   }
@@ -94,7 +100,7 @@ export class AudioManager {
     this.pause();
     this.current.next(undefined);
     try {
-      await this.ads.requestAds(item);
+      await (await this.adService()).requestAds(item);
     } catch {
       // The ad step should never fail; if it does, the listener still gets what they asked for.
       console.warn('ads: pre-roll step failed');

@@ -208,6 +208,23 @@ describe('FallbackAudioPlayer', () => {
       expect(events).toEqual(['playPaused', 'playResumed']);
     });
 
+    it('report the length as soon as it is known, also when autoplay was refused', async () => {
+      const times: AudioPlayerEvent[] = [];
+      player.events$.subscribe((e) => e.type === 'playTimeUpdate' && times.push(e));
+      media.refuseAutoplay = true;
+      await playThrough(file);
+
+      media.duration = 56;
+      media.fire('durationchange');
+      // Unloading the element (after a failure) makes its length unknown: that is not reported.
+      media.duration = NaN;
+      media.fire('durationchange');
+
+      expect(times).toEqual([
+        { type: 'playTimeUpdate', currentTime: 0, duration: 56, isLive: false },
+      ]);
+    });
+
     it('report a failed entry as paused and load it again on the next resume', async () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       await playThrough(file);

@@ -296,14 +296,21 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
       }
     });
     listen('ended', () => this.onEnded());
-    listen('timeupdate', () =>
+    const reportTime = () =>
       this.events.next({
         type: 'playTimeUpdate',
         currentTime: media.currentTime,
         duration: media.duration,
         isLive: this.live || media.duration === Infinity,
-      }),
-    );
+      });
+    listen('timeupdate', reportTime);
+    // Known length before any sound: a refused autoplay then still offers the full controls
+    // with "Play". An unloaded element's NaN is not reported, so the last known length stays.
+    listen('durationchange', () => {
+      if (!Number.isNaN(media.duration)) {
+        reportTime();
+      }
+    });
     listen('error', () => {
       // hls.js reports its element's failures through its own error events.
       if (!this.hls && this.state === 'attached') {

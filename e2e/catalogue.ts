@@ -1,0 +1,47 @@
+import type { ContentItem } from '../src/content/content-model';
+
+/** The local catalogue's broadcasts, newest first, for choosing items to play. */
+export async function listContent(contentApiUrl: string): Promise<ContentItem[]> {
+  const response = await fetch(`${contentApiUrl}/content?type=av&orderDirection=DESC&take=200`);
+  if (!response.ok) {
+    throw new Error(`content list answered ${response.status}`);
+  }
+  return (await response.json()) as ContentItem[];
+}
+
+function started(item: ContentItem, now: number): boolean {
+  return item.publishDate !== undefined && Date.parse(item.publishDate) <= now;
+}
+
+/** Broadcasts that have begun, have a source, and a unique title (so a row can be found by it). */
+function playable(items: readonly ContentItem[]): ContentItem[] {
+  const now = Date.now();
+  const titles = new Map<string | undefined, number>();
+  for (const item of items) {
+    titles.set(item.title, (titles.get(item.title) ?? 0) + 1);
+  }
+  return items.filter(
+    (item) =>
+      item.type === 'av' &&
+      started(item, now) &&
+      item.sources?.length &&
+      titles.get(item.title) === 1,
+  );
+}
+
+/** Recordings offering the audio file only, so the element plays the file itself. */
+export function recordings(items: readonly ContentItem[]): ContentItem[] {
+  return playable(items).filter(
+    (item) => !item.isLive && item.playbackFormats?.mp3 && !item.playbackFormats.MobileH264,
+  );
+}
+
+/** Live broadcasts offering the HLS stream. */
+export function liveStreams(items: readonly ContentItem[]): ContentItem[] {
+  return playable(items).filter((item) => item.isLive && item.playbackFormats?.MobileH264);
+}
+
+/** The app path a shared link to the item opens. */
+export function deepLinkPath(item: ContentItem): string {
+  return `/source/${item.sources?.[0]?.sourceUid}/content/${item.contentUid}`;
+}

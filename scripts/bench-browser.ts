@@ -1,0 +1,207 @@
+// The in-browser measurements of `npm run bench`: Chromium against the local services.
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { ContentItem } from '../src/content/content-model';
+import { deepLinkPath, listContent, liveStreams, recordings } from '../e2e/catalogue';
+import { AUTOPLAY_ARG, CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
+import { startServices } from '../server/services';
+
+const RUNS = 5;
+const PLAYS = 20;
+
+declare global {
+  var benchMarks: { selected: number[]; playing: number[] } | undefined;
+}
+
+/**
+ * Timestamps, in the page's clock, each item handed to playback (its "select_content" event is
+ * logged first thing) and each time an audio element starts sounding.
+ */
+function instrument(): void {
+  const marks = (globalThis.benchMarks = { selected: [] as number[], playing: [] as number[] });
+  const events: { name: string }[] = [];
+  const push = events.push.bind(events);
+  events.push = (...added) => {
+    for (const event of added) {
+      if (event.name === 'select_content') {
+        marks.selected.push(performance.now());
+      }
+    }
+    return push(...added);
+  };
+  (globalThis as { korvaneAnalyticsEvents?: unknown }).korvaneAnalyticsEvents = events;
+  const play = HTMLMediaElement.prototype.play;
+  const watched = new WeakSet<HTMLMediaElement>();
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (this instanceof HTMLAudioElement && !watched.has(this)) {
+      watched.add(this);
+      this.addEventListener('playing', () => marks.playing.push(performance.now()));
+    }
+    return play.call(this);
+  };
+}
+
+async function newPage(
+  browser: Browser,
+  appUrl: string,
+  touch = false,
+): Promise<[BrowserContext, Page]> {
+  const context = await browser.newContext({
+    baseURL: appUrl,
+    viewport: { width: 390, height: 844 },
+    hasTouch: touch,
+    isMobile: touch,
+  });
+  await context.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.jwt', JSON.stringify('local-token'));
+  });
+  await context.addInitScript(instrument);
+  // No pre-roll: the ad step passes as soon as the stand-in answers.
+  await context.route('**/ads/decision?*', (route) =>
+    route.fulfill({ json: { ad: 'none' }, headers: { 'access-control-allow-origin': '*' } }),
+  );
+  return [context, await context.newPage()];
+}
+
+/** Milliseconds from the nth hand-over to playback to the nth time audio started. */
+async function playDelay(page: Page, nth: number): Promise<number> {
+  await page.waitForFunction((n) => (globalThis.benchMarks?.playing.length ?? 0) >= n, nth, {
+    timeout: 20_000,
+  });
+  return page.evaluate((n) => {
+    const marks = globalThis.benchMarks ?? { playing: [], selected: [] };
+    return marks.playing[n - 1] - marks.selected[n - 1];
+  }, nth);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function timeToPlaying(
+  browser: Browser,
+  appUrl: string,
+  item: ContentItem,
+): Promise<number[]> {
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const [context, page] = await newPage(browser, appUrl);
+    await page.goto(deepLinkPath(item));
+    times.push(await playDelay(page, 1));
+    await context.close();
+  }
+  return times;
+}
+
+/** Follows a link inside the running app, the way a tapped notification does. */
+async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+}
+
+async function heapUsed(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize;
+}
+
+async function heapAfterPlays(browser: Browser, appUrl: string, items: ContentItem[]) {
+  const [context, page] = await newPage(browser, appUrl);
+  await page.goto(deepLinkPath(items[0]));
+  await playDelay(page, 1);
+  const first = await heapUsed(page);
+  for (let n = 2; n <= PLAYS; n++) {
+    await openInApp(page, deepLinkPath(items[(n - 1) % items.length]));
+    await playDelay(page, n);
+  }
+  const last = await heapUsed(page);
+  await context.close();
+  return { first, last };
+}
+
+/** A one-second downward drag of the open player sheet under a finger: frame rate, longest task. */
+async function sheetDrag(browser: Browser, appUrl: string, item: ContentItem) {
+  const [context, page] = await newPage(browser, appUrl, true);
+  await page.goto(deepLinkPath(item));
+  await playDelay(page, 1);
+  await page.getByRole('button', { name: 'Dismiss now playing screen' }).waitFor();
+  await page.evaluate(() => {
+    const tasks: number[] = [];
+    (globalThis as { dragTasks?: number[] }).dragTasks = tasks;
+    new PerformanceObserver((list) => {
+      tasks.push(...list.getEntries().map((entry) => entry.duration));
+    }).observe({ type: 'longtask' });
+  });
+  const cdp = await context.newCDPSession(page);
+  const x = 195;
+  const startY = 40;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y: startY }],
+  });
+  // Given as text: the bundler's helper for named functions does not exist in the page.
+  const frames = page.evaluate<number>(`new Promise((resolve) => {
+    let count = 0;
+    const start = performance.now();
+    requestAnimationFrame(function tick(now) {
+      count++;
+      if (now - start < 1000) requestAnimationFrame(tick);
+      else resolve((count * 1000) / (now - start));
+    });
+  })`);
+  const began = Date.now();
+  for (let step = 1; Date.now() - began < 1000; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: startY + Math.min(step * 4, 400) }],
+    });
+    await new Promise((resolve) => setTimeout(resolve, 16));
+  }
+  const fps = await frames;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const tasks = await page.evaluate(() => (globalThis as { dragTasks?: number[] }).dragTasks ?? []);
+  await context.close();
+  return { fps, longestTask: Math.max(0, ...tasks) };
+}
+
+export interface BrowserFigures {
+  recordingMs: number[];
+  liveMs: number[];
+  heap: { first: number; last: number };
+  drag: { fps: number; longestTask: number };
+}
+
+/** Runs every browser measurement against services started on `portBase` over a fresh database. */
+export async function measureInBrowser(portBase: number, appDir: string): Promise<BrowserFigures> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'korvane-bench-'));
+  const services = await startServices({ portBase, dataDir, appDir });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, AUTOPLAY_ARG],
+  });
+  try {
+    const catalogue = await listContent(services.urls.content);
+    const [recording] = recordings(catalogue);
+    const [live] = liveStreams(catalogue);
+    const mixed = [...recordings(catalogue), ...liveStreams(catalogue)];
+    return {
+      recordingMs: await timeToPlaying(browser, services.urls.app, recording),
+      liveMs: await timeToPlaying(browser, services.urls.app, live),
+      heap: await heapAfterPlays(browser, services.urls.app, mixed),
+      drag: await sheetDrag(browser, services.urls.app, recording),
+    };
+  } finally {
+    await browser.close();
+    await services.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+export { median };

@@ -1,0 +1,76 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { addIcons } from 'ionicons';
+import { pauseCircle, playCircle } from 'ionicons/icons';
+import { RootView } from '../app/root-view.service';
+import { CircleImageComponent } from '../browse/circle-image.component';
+import type { ContentItem } from '../content/content-model';
+import { AudioManager } from './audio-manager';
+
+/** The other listening options of the event being played (home and away calls, other languages). */
+@Component({
+  selector: 'app-listening-options',
+  imports: [IonList, IonListHeader, IonItem, IonLabel, IonIcon, CircleImageComponent],
+  template: `
+    <ion-list lines="none">
+      <ion-list-header>All Listening Options</ion-list-header>
+      @for (alternate of item().alternates; track alternate.contentUid) {
+        @let current = alternate.contentUid === item().contentUid;
+        <ion-item button [detail]="false" (click)="choose(alternate)">
+          <app-circle-image slot="start" [src]="alternate.sources?.[0]?.logo?.url" [size]="32" />
+          <ion-label [class.current]="current">{{ alternate.title }}</ion-label>
+          <ion-icon
+            slot="end"
+            aria-hidden="true"
+            [name]="current && !paused() ? 'pause-circle' : 'play-circle'"
+          />
+        </ion-item>
+      }
+    </ion-list>
+  `,
+  styles: `
+    ion-list {
+      background: transparent;
+    }
+    ion-item {
+      --background: transparent;
+    }
+    ion-label.current {
+      font-weight: bold;
+    }
+    ion-icon {
+      font-size: 28px;
+      color: var(--ion-color-primary);
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ListeningOptionsComponent {
+  private readonly audio = inject(AudioManager);
+  private readonly rootView = inject(RootView);
+
+  /** The item being played; its `alternates` are the options. */
+  readonly item = input.required<ContentItem>();
+  protected readonly paused = toSignal(this.audio.paused$, { requireSync: true });
+
+  constructor() {
+    addIcons({ pauseCircle, playCircle });
+  }
+
+  protected choose(alternate: ContentItem): void {
+    const current = this.item();
+    if (alternate.contentUid !== current.contentUid) {
+      // The options come from the item being left, so the new one keeps the same list.
+      this.rootView.playContent({ ...alternate, alternates: current.alternates });
+    } else if (this.audio.paused) {
+      this.audio.play();
+    } else {
+      this.audio.pause();
+    }
+  }
+}

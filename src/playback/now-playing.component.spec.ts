@@ -1,0 +1,241 @@
+import { ChangeDetectionStrategy, Component, Input, input, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { BehaviorSubject, Subject } from 'rxjs';
+import type { AdResult } from '../ads/ima-ads.service';
+import { OstrelAdspotComponent } from '../ads/ostrel-adspot.component';
+import { RootView } from '../app/root-view.service';
+import { PREFERS_DARK } from '../browse/prefers-dark';
+import type { ContentItem } from '../content/content-model';
+import { BottomSheetContext, type SheetState } from '../sheet/bottom-sheet-context';
+import { AdAreaComponent } from './ad-area.component';
+import { NowPlayingComponent } from './now-playing.component';
+import { buttonLabels, pressButton, scriptedPlayer } from './playback-testing';
+import { RelatedContentComponent } from './related-content.component';
+import { StreamMetadataComponent } from './stream-metadata.component';
+
+@Component({
+  selector: 'app-ad-area',
+  template: '',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class FakeAdArea {
+  readonly currentAd = signal<Promise<AdResult> | null>(null);
+}
+
+@Component({
+  selector: 'app-stream-metadata',
+  template: '',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class FakeStreamMetadata {
+  readonly item = input<ContentItem>();
+}
+
+@Component({
+  selector: 'app-related-content',
+  template: '',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class FakeRelatedContent {
+  readonly item = input<ContentItem>();
+}
+
+@Component({
+  // eslint-disable-next-line @angular-eslint/component-selector
+  selector: 'ostrel-adspot',
+  template: '',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class FakeAdspot {
+  readonly name = input<string>();
+  readonly adWidth = input<number>();
+  readonly adHeight = input<number>();
+  @Input() context: unknown;
+}
+
+const item = (extra: Partial<ContentItem> = {}): ContentItem => ({
+  contentUid: 'c1',
+  title: 'Game',
+  sources: [{ sourceUid: 's1', name: 'School' }],
+  ...extra,
+});
+
+async function setUp() {
+  const player = scriptedPlayer();
+  const share = vi.fn(() => Promise.resolve());
+  const prefersDark = new BehaviorSubject(false);
+  const states = new Subject<SheetState>();
+  const sheet = {
+    state: 'closed' as SheetState,
+    stateChanged: states.asObservable(),
+    close: vi.fn(),
+    setValue: vi.fn(),
+  };
+  const context = new BottomSheetContext(sheet);
+  TestBed.configureTestingModule({
+    providers: [
+      ...player.providers,
+      { provide: RootView, useValue: { share, playContent: vi.fn() } },
+      { provide: BottomSheetContext, useValue: context },
+      { provide: PREFERS_DARK, useValue: prefersDark },
+    ],
+  });
+  TestBed.overrideComponent(NowPlayingComponent, {
+    remove: {
+      imports: [
+        AdAreaComponent,
+        StreamMetadataComponent,
+        RelatedContentComponent,
+        OstrelAdspotComponent,
+      ],
+    },
+    add: { imports: [FakeAdArea, FakeStreamMetadata, FakeRelatedContent, FakeAdspot] },
+  });
+  await TestBed.compileComponents();
+  const fixture = TestBed.createComponent(NowPlayingComponent);
+  const host = fixture.nativeElement as HTMLElement;
+  const settle = async () => {
+    await fixture.whenStable();
+    // Let Ionic's own elements render (button labels move onto their inner buttons).
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+  };
+  await settle();
+  return {
+    ...player,
+    fixture,
+    host,
+    share,
+    prefersDark,
+    context,
+    sheet,
+    settle,
+    adArea: () =>
+      fixture.debugElement.query((d) => d.name === 'app-ad-area').componentInstance as FakeAdArea,
+    title: () => host.querySelector('ion-title')?.textContent?.trim(),
+    headerButtons: () => buttonLabels(host.querySelector('ion-header') as Element),
+    adspot: () => host.querySelector('ion-footer ostrel-adspot'),
+    setState: async (state: SheetState) => {
+      sheet.state = state;
+      states.next(state);
+      await settle();
+    },
+  };
+}
+
+describe('NowPlayingComponent', () => {
+  it('shows only the header and an empty footer without a current item', async () => {
+    const t = await setUp();
+    await t.setState('open');
+    expect(t.title()).toBe('Now Playing');
+    expect(t.headerButtons()).toEqual(['Dismiss now playing screen']);
+    expect(t.host.querySelector('.column')).toBeNull();
+    expect(t.adspot()).toBeNull();
+    pressButton(t.host, 'Dismiss now playing screen');
+    expect(t.sheet.close).toHaveBeenCalledOnce();
+  });
+
+  it.each<[string, Partial<ContentItem>, string[]]>([
+    ['a plain item', {}, ['app-stream-metadata', 'app-related-content', 'app-transport']],
+    [
+      'an item with other listening options',
+      { alternates: [item(), item({ contentUid: 'c2' })] },
+      ['app-stream-metadata', 'app-listening-options', 'app-related-content', 'app-transport'],
+    ],
+    [
+      'an item with its own embedded page',
+      { customMetadataEmbedUrl: 'https://experience.example/game' },
+      ['app-related-content', 'app-transport'],
+    ],
+  ])('lays out %s', async (_case, extra, blocks) => {
+    const t = await setUp();
+    await t.play(item(extra));
+    await t.settle();
+    const column = t.host.querySelector('.column');
+    expect([...(column?.children ?? [])].map((child) => child.tagName.toLowerCase())).toEqual(
+      blocks,
+    );
+    expect(t.headerButtons()).toEqual(['Dismiss now playing screen', 'Share']);
+  });
+
+  it('shares the current item, and a failed share shows nothing', async () => {
+    const t = await setUp();
+    const current = item();
+    await t.play(current);
+    await t.settle();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    t.share.mockRejectedValueOnce(new Error('Share canceled'));
+    pressButton(t.host, 'Share');
+    await t.settle();
+    expect(t.share.mock.calls).toEqual([
+      [expect.objectContaining({ contentUid: current.contentUid })],
+    ]);
+    expect(t.title()).toBe('Now Playing');
+    warn.mockRestore();
+  });
+
+  it('turns into the dark ad screen without a dismiss button while an ad is presented', async () => {
+    const t = await setUp();
+    await t.play(item());
+    await t.settle();
+    const adArea = t.host.querySelector<HTMLElement>('app-ad-area');
+    expect(adArea?.style.display).toBe('none');
+
+    t.context.locked = true;
+    t.adArea().currentAd.set(new Promise<AdResult>(() => undefined));
+    await t.settle();
+    expect(t.title()).toBe('Advertisement');
+    expect(t.headerButtons()).toEqual(['Share']);
+    expect(t.host.classList).toContain('ad-presented');
+    expect(adArea?.style.display).toBe('');
+
+    t.context.locked = false;
+    t.adArea().currentAd.set(null);
+    await t.settle();
+    expect(t.title()).toBe('Now Playing');
+    expect(t.headerButtons()).toEqual(['Dismiss now playing screen', 'Share']);
+    expect(t.host.classList).not.toContain('ad-presented');
+  });
+
+  it('has the footer ad slot only while the sheet is open, a new one per opening', async () => {
+    const t = await setUp();
+    const current = item();
+    await t.play(current);
+    await t.settle();
+    expect(t.adspot()).toBeNull();
+
+    await t.setState('open');
+    const first = t.adspot();
+    const slot = t.fixture.debugElement.query((d) => d.name === 'ostrel-adspot')
+      .componentInstance as FakeAdspot;
+    expect([slot.name(), slot.adWidth(), slot.adHeight()]).toEqual(['now-playing', 320, 50]);
+    expect(slot.context).toEqual(expect.objectContaining({ contentUid: current.contentUid }));
+
+    await t.setState('closed');
+    expect(t.adspot()).toBeNull();
+    await t.setState('open');
+    expect(t.adspot()).not.toBeNull();
+    expect(t.adspot()).not.toBe(first);
+  });
+
+  it('takes its primary colour from the source and follows the appearance', async () => {
+    const t = await setUp();
+    const primary = () => t.host.style.getPropertyValue('--ion-color-primary');
+    const colors = {
+      primaryBackground: '#002244',
+      primaryText: '#ffcc00',
+      safeTextWhite: '#003366',
+      safeTextBlack: '#99bbdd',
+    };
+    await t.play(item({ sources: [{ sourceUid: 's1', colors }] }));
+    await t.settle();
+    expect(primary()).toBe('#002244');
+    t.prefersDark.next(true);
+    await t.settle();
+    expect(primary()).toBe('#99bbdd');
+
+    await t.play(item({ contentUid: 'c2' }));
+    await t.settle();
+    expect(primary()).toBe('');
+  });
+});

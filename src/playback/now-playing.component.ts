@@ -1,0 +1,217 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  viewChild,
+  type Signal,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { chevronDown, share } from 'ionicons/icons';
+import { map, of, startWith, switchMap } from 'rxjs';
+import { OstrelAdspotComponent } from '../ads/ostrel-adspot.component';
+import type { AdResult } from '../ads/ima-ads.service';
+import { PageBase } from '../app/page-base';
+import { RootView } from '../app/root-view.service';
+import { PREFERS_DARK } from '../browse/prefers-dark';
+import type { ContentItem } from '../content/content-model';
+import { BottomSheetContext } from '../sheet/bottom-sheet-context';
+import { AdAreaComponent } from './ad-area.component';
+import { AudioManager } from './audio-manager';
+import { completeColors, sourcePrimaryColors, type PrimaryColorSet } from './custom-colors';
+import { ListeningOptionsComponent } from './listening-options.component';
+import { RelatedContentComponent } from './related-content.component';
+import { StreamMetadataComponent } from './stream-metadata.component';
+import { TransportComponent } from './transport.component';
+
+/** What the screen reads of its ad area. */
+interface AdPresenter {
+  readonly currentAd: Signal<Promise<AdResult> | null>;
+}
+
+/**
+ * The full player, in the sheet the root view makes at start. It follows the current item whether
+ * the sheet is open or not, presents pre-roll ads in its ad area, and takes its primary colour
+ * from the item's first source.
+ */
+@Component({
+  selector: 'app-now-playing',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonFooter,
+    AdAreaComponent,
+    StreamMetadataComponent,
+    ListeningOptionsComponent,
+    RelatedContentComponent,
+    TransportComponent,
+    OstrelAdspotComponent,
+  ],
+  template: `
+    <ion-header class="ion-no-border">
+      <ion-toolbar>
+        <!-- Read on every render: the ad area flips it together with its own signal. -->
+        @if (!context.locked) {
+          <ion-buttons slot="start">
+            <ion-button
+              class="dismiss"
+              color="primary"
+              aria-label="Dismiss now playing screen"
+              (click)="context.dismiss()"
+            >
+              <ion-icon slot="icon-only" name="chevron-down" />
+            </ion-button>
+          </ion-buttons>
+        }
+        <ion-title>
+          <span class="title" tabindex="-1">{{ adShown() ? 'Advertisement' : 'Now Playing' }}</span>
+        </ion-title>
+        @if (item(); as item) {
+          <ion-buttons slot="end">
+            <ion-button class="share" aria-label="Share" (click)="share(item)">
+              <ion-icon slot="icon-only" name="share" />
+            </ion-button>
+          </ion-buttons>
+        }
+      </ion-toolbar>
+    </ion-header>
+    <!-- The source header bar (items without customMetadataEmbedUrl) comes here later. -->
+    <ion-content>
+      <!-- Always laid out: the ad SDK needs its video element from the start. -->
+      <app-ad-area
+        #adArea
+        slot="fixed"
+        class="ad-area"
+        [style.display]="adShown() ? null : 'none'"
+      />
+      <!-- Nothing below shows before something plays, so it loads once the app is idle. -->
+      @defer (on idle) {
+        @if (item(); as item) {
+          <div class="column" [attr.inert]="adShown() ? '' : null">
+            @if (!item.customMetadataEmbedUrl) {
+              <app-stream-metadata [item]="item" />
+            }
+            <!-- An item with customMetadataEmbedUrl shows its embedded-experience frame here instead; the frame comes later. -->
+            @if (item.alternates?.length) {
+              <app-listening-options [item]="item" />
+            }
+            <app-related-content [item]="item" />
+            <!-- The presenting sponsor (unless the item hides other sponsors) comes here later. -->
+            <app-transport />
+          </div>
+        }
+      }
+    </ion-content>
+    <ion-footer class="ion-no-border">
+      <ion-toolbar color="dark">
+        <!-- A new slot per opening, so every opening asks for a fresh ad. -->
+        @if (sheetOpen() && item(); as item) {
+          <ostrel-adspot name="now-playing" [adWidth]="320" [adHeight]="50" [context]="item" />
+        }
+      </ion-toolbar>
+    </ion-footer>
+  `,
+  styles: `
+    :host {
+      --screen-background: var(--ion-color-light, #f4f5f8);
+      --screen-text: var(--ion-color-light-contrast, #000);
+      background: var(--screen-background);
+      color: var(--screen-text);
+    }
+    :host(.ad-presented) {
+      --screen-background: var(--ion-color-dark, #222428);
+      --screen-text: var(--ion-color-dark-contrast, #fff);
+    }
+    ion-header ion-toolbar,
+    ion-content {
+      --background: var(--screen-background);
+      --color: var(--screen-text);
+    }
+    .ad-area {
+      position: absolute;
+      inset: 0;
+      z-index: 10;
+      flex-direction: column;
+      justify-content: center;
+      background: var(--screen-background);
+    }
+    .column {
+      display: flex;
+      flex-direction: column;
+      justify-content: space-around;
+      align-items: stretch;
+      gap: 16px;
+      min-height: 100%;
+      box-sizing: border-box;
+      padding: 16px;
+    }
+    ion-footer ion-toolbar {
+      --min-height: 50px;
+      --padding-top: 0;
+      --padding-bottom: 0;
+    }
+    ostrel-adspot {
+      margin: 0 auto;
+    }
+  `,
+  host: {
+    '[style]': 'customColors() ?? {}',
+    '[class.ad-presented]': 'adShown()',
+  },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class NowPlayingComponent extends PageBase {
+  private readonly audio = inject(AudioManager);
+  private readonly rootView = inject(RootView);
+  protected readonly context = inject(BottomSheetContext);
+
+  protected readonly item = toSignal(this.audio.currentItem$, { requireSync: true });
+  private readonly adArea = viewChild<AdPresenter>('adArea');
+  /** True while a pre-roll ad is presented. */
+  protected readonly adShown = computed(() => this.adArea()?.currentAd() != null);
+  protected readonly sheetOpen = toSignal(
+    this.context.stateChanged.pipe(
+      startWith(this.context.state),
+      map((state) => state === 'open'),
+    ),
+    { initialValue: false },
+  );
+  /** The primary colour set taken from the current item's source; none means the theme's. */
+  protected readonly customColors = signal<PrimaryColorSet | undefined>(undefined);
+
+  constructor() {
+    super();
+    addIcons({ chevronDown, share });
+    const prefersDark = inject(PREFERS_DARK);
+    this.audio.currentItem$
+      .pipe(
+        map((item) => completeColors(item?.sources?.[0]?.colors)),
+        switchMap((colors) =>
+          colors
+            ? prefersDark.pipe(map((dark) => sourcePrimaryColors(colors, dark)))
+            : of(undefined),
+        ),
+        this.takeUntilDestroyed(),
+      )
+      .subscribe((colors) => this.customColors.set(colors));
+  }
+
+  protected share(item: ContentItem): void {
+    this.rootView.share(item).catch(() => console.warn('share sheet not shown'));
+  }
+}

@@ -1,0 +1,101 @@
+import { TestBed } from '@angular/core/testing';
+import { buttonLabels, pressButton, scriptedPlayer } from './playback-testing';
+import { TransportComponent } from './transport.component';
+
+function setUp() {
+  const player = scriptedPlayer();
+  TestBed.configureTestingModule({ providers: player.providers });
+  const fixture = TestBed.createComponent(TransportComponent);
+  const host = fixture.nativeElement as HTMLElement;
+  const range = () => host.querySelector<HTMLElement & { value?: unknown }>('ion-range');
+  return {
+    ...player,
+    fixture,
+    host,
+    range,
+    /** The elapsed and remaining labels under the slider. */
+    labels: () => [...host.querySelectorAll('.times span')].map((span) => span.textContent?.trim()),
+    buttons: () => buttonLabels(host),
+    press: async (label: string) => {
+      pressButton(host, label);
+      await fixture.whenStable();
+    },
+    emit: async (type: string, detail?: unknown) => {
+      range()?.dispatchEvent(new CustomEvent(type, { detail, bubbles: true }));
+      await fixture.whenStable();
+    },
+  };
+}
+
+describe('TransportComponent', () => {
+  it.each<[string, number | undefined | null, string[]]>([
+    ['nothing reported yet', null, []],
+    ['a missing duration', undefined, []],
+    ['a duration not yet known', NaN, []],
+    ['a live stream', Infinity, ['Play']],
+    ['an on-demand item', 300, ['Skip Back', 'Play', 'Skip Forward']],
+  ])('%s', async (_case, duration, buttons) => {
+    const t = setUp();
+    if (duration !== null) {
+      t.report(10, duration as number);
+    }
+    await t.fixture.whenStable();
+    const loading = buttons.length === 0;
+    expect(t.host.querySelector('ion-spinner') !== null).toBe(loading);
+    expect(t.buttons()).toEqual(buttons);
+    expect(t.host.querySelector('.live')?.textContent?.trim()).toBe(
+      duration === Infinity ? 'Live' : undefined,
+    );
+    expect(t.range() !== null).toBe(buttons.length === 3);
+  });
+
+  it('toggles play and pause and names the button after what it does', async () => {
+    const t = setUp();
+    t.report(0, Infinity);
+    await t.fixture.whenStable();
+    const icon = () =>
+      t.host.querySelector<HTMLElement & { name?: string }>('.play-pause ion-icon')?.name;
+    await t.press('Play');
+    expect(icon()).toBe('pause');
+    // Ionic hands the label to its inner button on its own render.
+    await vi.waitFor(() => expect(t.buttons()).toEqual(['Pause']));
+    await t.press('Pause');
+    expect(icon()).toBe('play');
+    await vi.waitFor(() => expect(t.buttons()).toEqual(['Play']));
+  });
+
+  it('skips 15 s either way from the latest report, unclamped', async () => {
+    const t = setUp();
+    t.report(10, 300);
+    await t.fixture.whenStable();
+    await t.press('Skip Back');
+    await t.press('Skip Forward');
+    expect(t.seeks()).toEqual([-5, 25]);
+  });
+
+  it('shows elapsed and remaining time and sets the slider from the play time', async () => {
+    const t = setUp();
+    t.report(75, 300);
+    await t.fixture.whenStable();
+    expect(t.labels()).toEqual(['1:15', '-3:45']);
+    const range = t.range() as HTMLElement & { min: number; max: number; value: number };
+    expect([range.min, range.max, range.value]).toEqual([0, 300, 75]);
+  });
+
+  it('stands still while dragged, seeks on every move, and follows the player again after', async () => {
+    const t = setUp();
+    t.report(75, 300);
+    await t.fixture.whenStable();
+
+    await t.emit('ionKnobMoveStart');
+    await t.emit('ionInput', { value: 120 });
+    await t.emit('ionInput', { value: 130 });
+    t.report(120, 300);
+    await t.fixture.whenStable();
+    expect(t.labels()).toEqual(['1:15', '-3:45']);
+    expect(t.seeks()).toEqual([120, 130]);
+
+    await t.emit('ionKnobMoveEnd');
+    expect(t.labels()).toEqual(['2:00', '-3:00']);
+  });
+});

@@ -1,0 +1,227 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRange } from '@ionic/angular/ion-range';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import type { RangeChangeEventDetail } from '@ionic/core/components';
+import { addIcons } from 'ionicons';
+import { pause, play, refresh } from 'ionicons/icons';
+import { BehaviorSubject, EMPTY, switchMap } from 'rxjs';
+import { DurationPipe } from '../content/duration.pipe';
+import { formatDuration } from '../content/format-duration';
+import type { PlayTime } from '../platform/audio-player-bridge';
+import { AudioManager } from './audio-manager';
+
+export const SKIP_SECONDS = 15;
+
+export type TransportMode = 'loading' | 'live' | 'on-demand';
+
+/** Which controls a play time calls for; nothing reported yet counts as loading. */
+export function transportMode(time: Partial<PlayTime> | undefined): TransportMode {
+  const duration = time?.duration;
+  if (typeof duration !== 'number' || Number.isNaN(duration)) {
+    return 'loading';
+  }
+  return Number.isFinite(duration) ? 'on-demand' : 'live';
+}
+
+/** The player's transport: a spinner while loading, play/pause for live, a seek bar on demand. */
+@Component({
+  selector: 'app-transport',
+  imports: [NgTemplateOutlet, IonBadge, IonButton, IonIcon, IonRange, IonSpinner, DurationPipe],
+  template: `
+    @switch (mode()) {
+      @case ('loading') {
+        <ion-spinner class="loading" />
+      }
+      @case ('live') {
+        <ion-badge class="live" color="danger"><span class="dot"></span>Live</ion-badge>
+        <ng-container [ngTemplateOutlet]="playPause" />
+      }
+      @case ('on-demand') {
+        @if (rangeTime(); as range) {
+          <ion-range
+            class="seek"
+            [min]="0"
+            [max]="rangeMax(range)"
+            [value]="range.currentTime"
+            [pin]="false"
+            [pinFormatter]="pinFormatter"
+            (ionKnobMoveStart)="rangeSeeking.next(true)"
+            (ionKnobMoveEnd)="rangeSeeking.next(false)"
+            (ionInput)="seekTo($event)"
+          />
+          <div class="times">
+            <span class="elapsed">{{ range.currentTime * 1000 | duration }}</span>
+            <span class="remaining">{{
+              (range.currentTime - range.duration) * 1000 | duration
+            }}</span>
+          </div>
+        }
+        <div class="buttons">
+          <ion-button
+            class="skip back"
+            fill="clear"
+            shape="round"
+            aria-label="Skip Back"
+            (click)="skip(-skipSeconds)"
+          >
+            <span class="skip-icon" aria-hidden="true">
+              <ion-icon name="refresh" />
+              <span class="skip-number">{{ skipSeconds }}</span>
+            </span>
+          </ion-button>
+          <ng-container [ngTemplateOutlet]="playPause" />
+          <ion-button
+            class="skip forward"
+            fill="clear"
+            shape="round"
+            aria-label="Skip Forward"
+            (click)="skip(skipSeconds)"
+          >
+            <span class="skip-icon" aria-hidden="true">
+              <ion-icon name="refresh" />
+              <span class="skip-number">{{ skipSeconds }}</span>
+            </span>
+          </ion-button>
+        </div>
+      }
+    }
+    <ng-template #playPause>
+      <ion-button
+        class="play-pause"
+        shape="round"
+        [attr.aria-label]="paused() ? 'Play' : 'Pause'"
+        (click)="toggle()"
+      >
+        <ion-icon slot="icon-only" [name]="paused() ? 'play' : 'pause'" />
+      </ion-button>
+    </ng-template>
+  `,
+  styles: `
+    :host {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 12px;
+      width: 100%;
+    }
+    .live {
+      display: inline-flex;
+      align-items: center;
+      gap: 4px;
+      border-radius: 4px;
+      color: #fff;
+      font-size: 12px;
+      font-weight: bold;
+      text-transform: uppercase;
+    }
+    .dot {
+      width: 6px;
+      height: 6px;
+      border-radius: 50%;
+      background: currentColor;
+    }
+    .seek {
+      width: 100%;
+      padding: 0;
+    }
+    .times {
+      display: flex;
+      justify-content: space-between;
+      width: 100%;
+      margin-top: -8px;
+      font-size: 12px;
+      opacity: 0.6;
+    }
+    .buttons {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      gap: 24px;
+    }
+    .play-pause {
+      width: 80px;
+      height: 80px;
+      --border-radius: 50%;
+      --padding-start: 0;
+      --padding-end: 0;
+      font-size: 36px;
+    }
+    .skip {
+      --padding-start: 0;
+      --padding-end: 0;
+      height: 52px;
+    }
+    .skip-icon {
+      position: relative;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      width: 52px;
+      height: 52px;
+    }
+    .skip-icon ion-icon {
+      width: 52px;
+      height: 52px;
+    }
+    .back .skip-icon ion-icon {
+      transform: scaleX(-1);
+    }
+    .skip-number {
+      position: absolute;
+      font-size: 13px;
+      font-weight: bold;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TransportComponent {
+  private readonly audio = inject(AudioManager);
+
+  protected readonly skipSeconds = SKIP_SECONDS;
+  /** True while the listener drags the seek slider. */
+  readonly rangeSeeking = new BehaviorSubject(false);
+  /** The play time of the slider; it stands still during a drag so reports don't fight the thumb. */
+  protected readonly rangeTime = toSignal(
+    this.rangeSeeking.pipe(switchMap((seeking) => (seeking ? EMPTY : this.audio.currentTime$))),
+  );
+  private readonly time = toSignal(this.audio.currentTime$);
+  protected readonly mode = computed(() => transportMode(this.time()));
+  protected readonly paused = toSignal(this.audio.paused$, { requireSync: true });
+  protected readonly pinFormatter = (seconds: number) => formatDuration(seconds * 1000);
+
+  constructor() {
+    addIcons({ play, pause, refresh });
+  }
+
+  protected rangeMax(time: PlayTime): number {
+    return Number.isFinite(time.duration) ? time.duration : 0;
+  }
+
+  protected seekTo(event: CustomEvent<RangeChangeEventDetail>): void {
+    const value = event.detail.value;
+    if (typeof value === 'number') {
+      this.audio.seek(value);
+    }
+  }
+
+  /** From the latest report, not the slider, and unclamped: the player keeps within the entry. */
+  protected skip(seconds: number): void {
+    const time = this.time();
+    if (time) {
+      this.audio.seek(time.currentTime + seconds);
+    }
+  }
+
+  protected toggle(): void {
+    if (this.audio.paused) {
+      this.audio.play();
+    } else {
+      this.audio.pause();
+    }
+  }
+}
