@@ -112,18 +112,23 @@ async function heapUsed(page: Page): Promise<number> {
   return usedSize;
 }
 
+/** Heap after the first play, after half the plays (hls.js is in by then) and after all of them. */
 async function heapAfterPlays(browser: Browser, appUrl: string, items: ContentItem[]) {
   const [context, page] = await newPage(browser, appUrl);
   await page.goto(deepLinkPath(items[0]));
   await playDelay(page, 1);
   const first = await heapUsed(page);
+  let half = first;
   for (let n = 2; n <= PLAYS; n++) {
     await openInApp(page, deepLinkPath(items[(n - 1) % items.length]));
     await playDelay(page, n);
+    if (n === PLAYS / 2) {
+      half = await heapUsed(page);
+    }
   }
   const last = await heapUsed(page);
   await context.close();
-  return { first, last };
+  return { first, half, last };
 }
 
 /** A one-second downward drag of the open player sheet under a finger: frame rate, longest task. */
@@ -174,7 +179,7 @@ async function sheetDrag(browser: Browser, appUrl: string, item: ContentItem) {
 export interface BrowserFigures {
   recordingMs: number[];
   liveMs: number[];
-  heap: { first: number; last: number };
+  heap: { first: number; half: number; last: number };
   drag: { fps: number; longestTask: number };
 }
 
@@ -190,7 +195,9 @@ export async function measureInBrowser(portBase: number, appDir: string): Promis
     const catalogue = await listContent(services.urls.content);
     const [recording] = recordings(catalogue);
     const [live] = liveStreams(catalogue);
-    const mixed = [...recordings(catalogue), ...liveStreams(catalogue)];
+    // Recordings and live streams in turn, so both halves of the run play the same mix.
+    const lives = liveStreams(catalogue);
+    const mixed = recordings(catalogue).flatMap((item, i) => [item, lives[i % lives.length]]);
     return {
       recordingMs: await timeToPlaying(browser, services.urls.app, recording),
       liveMs: await timeToPlaying(browser, services.urls.app, live),

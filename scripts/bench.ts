@@ -53,7 +53,7 @@ const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 console.log(`play to sound, recording: ${ms(figures.recordingMs)}`);
 console.log(`play to sound, live stream: ${ms(figures.liveMs)}`);
 console.log(
-  `JS heap after 1 play: ${mb(figures.heap.first)}, after 20 plays: ${mb(figures.heap.last)}`,
+  `JS heap after 1 play: ${mb(figures.heap.first)}, after 10: ${mb(figures.heap.half)}, after 20: ${mb(figures.heap.last)}`,
 );
 console.log(
   `sheet drag: ${figures.drag.fps.toFixed(0)} frames/s, longest task ${figures.drag.longestTask.toFixed(0)} ms`,

@@ -88,6 +88,14 @@ function setUp() {
 }
 
 const minute = 60_000;
+
+/** The catalogue client is fetched on first use, so its request goes out a moment later. */
+const fetchOf = (id: string) =>
+  vi.waitFor(() =>
+    TestBed.inject(HttpTestingController).expectOne(
+      (r) => new URL(r.urlWithParams).pathname === `/content/${id}`,
+    ),
+  );
 const item = (publishDate: string): ContentItem => ({ contentUid: '7', type: 'av', publishDate });
 
 describe('RootView', () => {
@@ -106,12 +114,12 @@ describe('RootView', () => {
   });
 
   describe('playContent', () => {
-    it('plays a started item with an empty queue and opens the now-playing sheet at once', () => {
+    it('plays a started item with an empty queue and opens the now-playing sheet at once', async () => {
       const { rootView, request, sheet, events } = setUp();
       const live = item(new Date(Date.now() - minute).toISOString());
       rootView.playContent(live);
-      expect(request).toHaveBeenCalledWith(live, 'empty-queue');
       expect(sheet.open).toHaveBeenCalledOnce();
+      await vi.waitFor(() => expect(request).toHaveBeenCalledWith(live, 'empty-queue'));
       expect(events.map((e) => e.name)).toEqual(['select_content']);
     });
 
@@ -150,24 +158,18 @@ describe('RootView', () => {
       rootView.playPending();
       expect(TestBed.inject(PendingPlaySlot).peek()).toBeUndefined();
       const episode = { contentUid: '56', type: 'podcast-episode' as const };
-      TestBed.inject(HttpTestingController)
-        .expectOne((r) => r.url.includes('/content/56'))
-        .flush(episode);
+      (await fetchOf('56')).flush(episode);
       await vi.waitFor(() => expect(request).toHaveBeenCalledWith(episode, 'empty-queue'));
     });
 
     it('plays, of two quick deep links, the item whose fetch completes last', async () => {
       const { rootView, request } = setUp();
       const slot = TestBed.inject(PendingPlaySlot);
-      const http = TestBed.inject(HttpTestingController);
       slot.set('1');
       rootView.playPending();
       slot.set('2');
       rootView.playPending();
-      const [first, second] = [
-        http.expectOne((r) => r.url.includes('/content/1')),
-        http.expectOne((r) => r.url.includes('/content/2')),
-      ];
+      const [first, second] = [await fetchOf('1'), await fetchOf('2')];
       second.flush({ contentUid: '2' });
       first.flush({ contentUid: '1' });
       await vi.waitFor(() => expect(request).toHaveBeenCalledTimes(2));
@@ -179,9 +181,7 @@ describe('RootView', () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       TestBed.inject(PendingPlaySlot).set('9');
       rootView.playPending();
-      TestBed.inject(HttpTestingController)
-        .expectOne((r) => r.url.includes('/content/9'))
-        .flush('gone', { status: 404, statusText: 'Not Found' });
+      (await fetchOf('9')).flush('gone', { status: 404, statusText: 'Not Found' });
       await vi.waitFor(() => expect(warn).toHaveBeenCalled());
       expect(request).not.toHaveBeenCalled();
       warn.mockRestore();

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import {
   ActivatedRoute,
   ChildrenOutletContexts,
@@ -22,15 +22,14 @@ import {
 } from 'rxjs';
 import type { AdContext } from '../ads/ad-targeting';
 import { APP_CONFIG } from '../config/app-config';
-import { ContentApiClient } from '../content/content-api-client';
 import type { ContentItem } from '../content/content-model';
 import { parseIsoDate } from '../content/parse-iso-date';
 import { APP_STATE } from '../platform/app-state';
 import { SHARE_SHEET } from '../platform/share-sheet';
-import { AudioManager } from '../playback/audio-manager';
 import { selectContentEvent } from './analytics-events';
 import { AnalyticsService } from './analytics.service';
 import { deepLinkAppPath, shareLink, type Shareable } from './deep-links';
+import { lazyInject } from './lazy-inject';
 import { PendingPlaySlot } from './pending-play-slot';
 
 /** Ad slots pass on at most one context per this window; the rest are dropped. */
@@ -72,8 +71,14 @@ export class RootView {
   private readonly config = inject(APP_CONFIG);
   private readonly shareSheet = inject(SHARE_SHEET);
   private readonly analytics = inject(AnalyticsService);
-  private readonly audio = inject(AudioManager);
-  private readonly content = inject(ContentApiClient);
+  private readonly injector = inject(Injector);
+  // Fetched with the first playback or deep link: the first screen does not need them.
+  private readonly audio = lazyInject(this.injector, () =>
+    import('../playback/audio-manager').then((m) => m.AudioManager),
+  );
+  private readonly content = lazyInject(this.injector, () =>
+    import('../content/content-api-client').then((m) => m.ContentApiClient),
+  );
   private readonly pendingPlay = inject(PendingPlaySlot);
   private readonly appState = inject(APP_STATE);
   private readonly selected = new Subject<ContentItem>();
@@ -150,8 +155,8 @@ export class RootView {
   }
 
   private startPlayback(item: ContentItem): void {
-    this.audio
-      .requestAudioPlayback(item, 'empty-queue')
+    this.audio()
+      .then((audio) => audio.requestAudioPlayback(item, 'empty-queue'))
       .catch((err: unknown) => console.warn('playback not started:', (err as Error).message));
     this.showNowPlaying();
   }
@@ -166,10 +171,12 @@ export class RootView {
     if (id === undefined) {
       return;
     }
-    this.content.content.get(id).then(
-      (item) => this.playContent(item),
-      () => console.warn('deep-linked item not found'),
-    );
+    this.content()
+      .then((client) => client.content.get(id))
+      .then(
+        (item) => this.playContent(item),
+        () => console.warn('deep-linked item not found'),
+      );
   }
 
   /** Opens the system share sheet with the product web site's link for the target. */

@@ -1,6 +1,6 @@
 import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { BehaviorSubject, Observable, ReplaySubject, Subscription } from 'rxjs';
-import type { ImaAdsService } from '../ads/ima-ads.service';
+import { lazyInject } from '../app/lazy-inject';
 import type { ContentItem } from '../content/content-model';
 import {
   AUDIO_PLAYER_BRIDGE,
@@ -45,7 +45,10 @@ function readOnly<T>(subject: BehaviorSubject<T>): ValueStream<T> {
 @Injectable({ providedIn: 'root' })
 export class AudioManager {
   private readonly bridge = inject(AUDIO_PLAYER_BRIDGE);
-  private readonly injector = inject(Injector);
+  /** The ad code is fetched with the first playback request, not with the first screen. */
+  private readonly adService = lazyInject(inject(Injector), () =>
+    import('../ads/ima-ads.service').then((m) => m.ImaAdsService),
+  );
 
   private readonly queue = new BehaviorSubject<PlaybackQueue>([]);
   private readonly current = new BehaviorSubject<ContentItem | undefined>(undefined);
@@ -79,12 +82,6 @@ export class AudioManager {
         subject.complete();
       }
     });
-  }
-
-  /** The ad code is fetched with the first playback request, not with the first screen. */
-  private async adService(): Promise<ImaAdsService> {
-    const { ImaAdsService } = await import('../ads/ima-ads.service');
-    return this.injector.get(ImaAdsService);
   }
 
   get paused(): boolean {
