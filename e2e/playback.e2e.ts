@@ -39,8 +39,10 @@ test('a recording link plays the local video ad first, then the recording', asyn
 
   await expect(title(page)).toHaveText('Advertisement');
   await expect(dismiss(page)).toHaveCount(0);
-  const skip = nowPlaying(page).getByRole('button', { name: 'Skip Ad' });
-  await expect(skip).toBeEnabled({ timeout: 15_000 });
+  // The SDK's own control over a video ad (the stand-in draws one as the vendor's does).
+  const skip = nowPlaying(page).locator('[data-ima-stand-in="skip"]');
+  await expect(skip).toHaveText(/^Skip in \d$/);
+  await expect(skip).toHaveText('Skip Ad');
   await skip.click();
 
   await expect(title(page)).toHaveText('Now Playing');

@@ -239,6 +239,32 @@
     overlay.textContent = 'Ad';
     this.container.appendChild(overlay);
     this.overlay = overlay;
+    // The SDK's own skip control for video ads; the app draws one only beside audio ads.
+    var skip = document.createElement('button');
+    skip.type = 'button';
+    skip.setAttribute('data-ima-stand-in', 'skip');
+    skip.style.cssText =
+      'position:absolute;right:0;bottom:12px;padding:6px 12px;display:none;font:14px sans-serif;' +
+      'color:#fff;background:rgba(0,0,0,.7);border:1px solid rgba(255,255,255,.5);border-right:0';
+    var self = this;
+    skip.addEventListener('click', function () {
+      if (self.onSkip) {
+        self.onSkip();
+      }
+    });
+    this.container.appendChild(skip);
+    this.skipButton = skip;
+  };
+  /** Shows the skip control with `text`, usable when `enabled`; hides it for no text. */
+  AdDisplayContainer.prototype.showSkip = function (text, enabled, onSkip) {
+    var skip = this.skipButton;
+    if (!skip) {
+      return;
+    }
+    skip.style.display = text ? 'block' : 'none';
+    skip.textContent = text || '';
+    skip.disabled = !enabled;
+    this.onSkip = enabled ? onSkip : null;
   };
   AdDisplayContainer.prototype.showLabel = function (shown) {
     if (this.overlay) {
@@ -249,6 +275,10 @@
     if (this.overlay) {
       this.overlay.remove();
       this.overlay = null;
+    }
+    if (this.skipButton) {
+      this.skipButton.remove();
+      this.skipButton = null;
     }
     this.initialized = false;
   };
@@ -356,6 +386,14 @@
     this.listenTo('ended', function () {
       self.end(AdEventType.COMPLETE);
     });
+    if (this.spec.contentType.indexOf('video/') === 0 && ad.skipOffset >= 0) {
+      this.listenTo('timeupdate', function () {
+        var left = Math.ceil(ad.skipOffset - media.currentTime);
+        self.display.showSkip(left > 0 ? 'Skip in ' + left : 'Skip Ad', left <= 0, function () {
+          self.skip();
+        });
+      });
+    }
     this.listenTo('error', function () {
       self.fail('local ad media could not be played', 405);
     });
@@ -393,6 +431,7 @@
     clearTimeout(this.timer);
     this.state = 'done';
     this.display.showLabel(false);
+    this.display.showSkip(null, false, null);
     var media = this.media;
     if (media) {
       this.mediaListeners.forEach(function (entry) {
