@@ -374,6 +374,34 @@ describe('requestAdsWithContainer', () => {
     },
   );
 
+  describe('a newer playback request', () => {
+    it.each([
+      ['while the ad plays: the ad is stopped and the step ends', true],
+      ['while the ad loads: the ad never starts and the step ends', false],
+    ])('%s', async (_case, adStarted) => {
+      const { service, managerLoaded, manager, onComplete, result } = await start();
+      // The announcement this ad answers, so that the next request falls within the spacing.
+      service.adsRequested.subscribe();
+      void service.requestAds(item);
+      if (adStarted) {
+        managerLoaded();
+        manager.emit(EVENTS.loaded, fakeAd().ad);
+        manager.emit(EVENTS.started, fakeAd().ad);
+      }
+
+      await expect(service.requestAds(item)).resolves.toBeUndefined();
+
+      expect(onComplete.completed).toBe(true);
+      if (adStarted) {
+        expect(manager.calls).toEqual(['init 0x0 normal', 'start', 'stop', 'destroy']);
+      } else {
+        managerLoaded();
+        expect(manager.calls).toEqual([]);
+        expect((await result())?.manager).toBeNull();
+      }
+    });
+  });
+
   describe('load timer', () => {
     it('ends the step with no ad when nothing has loaded in time', async () => {
       const { onComplete, result } = await start();

@@ -101,6 +101,8 @@ export class ImaAdsService implements OnDestroy {
   private readonly devMode = inject(DevModeService);
   private readonly announcements = new Subject<AdAnnouncement>();
   private readonly displayContainers = new Map<HTMLElement, ImaAdDisplayContainer>();
+  /** Ends the ad step under way, if any, without waiting for the ad. */
+  private endRunningAd?: () => void;
   private ima: ImaSdk | null = null;
   private lastAds = 0;
 
@@ -132,6 +134,9 @@ export class ImaAdsService implements OnDestroy {
   requestAds(item: ContentItem): Promise<void> {
     const now = Date.now();
     if (now - this.lastAds <= AD_SPACING_MS) {
+      // An ad still under way was for an item the listener no longer waits for: it would play
+      // over this one, so it ends now.
+      this.endRunningAd?.();
       return Promise.resolve();
     }
     if (!this.announcements.observed) {
@@ -242,6 +247,22 @@ export class ImaAdsService implements OnDestroy {
     void onComplete.done.then(release);
 
     let timedOut = false;
+    let replaced = false;
+    const replace = () => {
+      replaced = true;
+      clearTimeout(timer);
+      settle(null, null, manager);
+      if (managerStarted && !released) {
+        manager?.stop();
+      }
+      onComplete.complete();
+    };
+    this.endRunningAd = replace;
+    void onComplete.done.then(() => {
+      if (this.endRunningAd === replace) {
+        this.endRunningAd = undefined;
+      }
+    });
     const timer = setTimeout(() => {
       timedOut = true;
       console.warn('ads load timed out');
@@ -254,6 +275,9 @@ export class ImaAdsService implements OnDestroy {
       onComplete.complete();
     }, AD_LOAD_TIMEOUT_MS);
     const guard = (cancelTimer: boolean): boolean => {
+      if (replaced) {
+        return false;
+      }
       if (timedOut) {
         console.warn('ads load already timed out');
         return false;
