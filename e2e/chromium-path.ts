@@ -25,5 +25,10 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-/** Lets media start without a listener's gesture, as journeys that play from a link need. */
-export const AUTOPLAY_ARG = '--autoplay-policy=no-user-gesture-required';
+/** Debian's Chromium allowed to start media without a gesture, as journeys that play from a link need. */
+export function autoplayLaunchOptions(): { executablePath: string; args: string[] } {
+  return {
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'],
+  };
+}

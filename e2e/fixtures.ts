@@ -1,15 +1,14 @@
 import { test as base, type Page } from '@playwright/test';
+import { LOCAL_PORTS } from '../src/config/local-defaults';
 import type { AnalyticsEvent } from '../src/platform/analytics-kit';
 
-/** The app's origin for this run, chosen by the global setup. */
-export function appUrl(): string {
-  return `http://localhost:${Number(process.env['E2E_PORT_BASE'])}`;
+/** A local service's origin for this run, on the port block the global setup chose. */
+function serviceUrl(service: keyof typeof LOCAL_PORTS): string {
+  return `http://localhost:${Number(process.env['E2E_PORT_BASE']) + LOCAL_PORTS[service]}`;
 }
 
-/** The content API's origin for this run. */
-export function contentApiUrl(): string {
-  return `http://localhost:${Number(process.env['E2E_PORT_BASE']) + 1}`;
-}
+export const appUrl = (): string => serviceUrl('app');
+export const contentApiUrl = (): string => serviceUrl('content');
 
 export const test = base.extend({
   // Playwright reads the fixtures a function needs from its first parameter's pattern.
@@ -18,36 +17,8 @@ export const test = base.extend({
 });
 
 export { expect } from '@playwright/test';
-
-/** Stores an account token the way the app keeps it, before the app starts. */
-export async function storeToken(page: Page, token: string): Promise<void> {
-  await page.addInitScript((value) => {
-    localStorage.setItem('CapacitorStorage.jwt', JSON.stringify(value));
-  }, token);
-}
+export { chooseAd, storeToken, type AdDecision } from './page-setup';
 
 export function analyticsEvents(page: Page): Promise<AnalyticsEvent[]> {
   return page.evaluate(() => globalThis.korvaneAnalyticsEvents ?? []);
-}
-
-/** The ad stand-ins' origin for this run. */
-export function adsUrl(): string {
-  return `http://localhost:${Number(process.env['E2E_PORT_BASE']) + 5}`;
-}
-
-export interface AdDecision {
-  ad: 'video' | 'audio' | 'none' | 'error' | 'ad-error';
-  skipOffset?: number;
-  delayMs?: number;
-  loadedDelayMs?: number;
-}
-
-/**
- * Chooses the local pre-roll for this page only. The services' own setting is shared by every
- * journey running at once, so each journey answers the stand-in's question itself.
- */
-export async function chooseAd(page: Page, decision: AdDecision): Promise<void> {
-  await page.route(`${adsUrl()}/ads/decision?*`, (route) =>
-    route.fulfill({ json: decision, headers: { 'access-control-allow-origin': '*' } }),
-  );
 }

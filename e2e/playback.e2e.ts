@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
 import type { ContentItem } from '../src/content/content-model';
 import { deepLinkPath, listContent, liveStreams, recordings } from './catalogue';
-import { AUTOPLAY_ARG, CHROMIUM_ARGS, chromiumPath } from './chromium-path';
-import { chooseAd, contentApiUrl, expect, storeToken, test } from './fixtures';
+import { autoplayLaunchOptions } from './chromium-path';
+import { chooseAd, contentApiUrl, expect, storeToken, test, type AdDecision } from './fixtures';
 
 test.use({
-  launchOptions: { executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, AUTOPLAY_ARG] },
+  launchOptions: autoplayLaunchOptions(),
 });
 
 let catalogue: ContentItem[];
@@ -18,6 +18,14 @@ const nowPlaying = (page: Page) => page.locator('app-now-playing');
 const title = (page: Page) => nowPlaying(page).locator('ion-title .title');
 const dismiss = (page: Page) => page.getByRole('button', { name: 'Dismiss now playing screen' });
 const elapsed = (page: Page) => nowPlaying(page).locator('.elapsed');
+
+/** Opens a recording's shared link with the given pre-roll; resolves with the recording. */
+async function openRecording(page: Page, decision: AdDecision): Promise<ContentItem> {
+  const [item] = recordings(catalogue);
+  await chooseAd(page, decision);
+  await page.goto(deepLinkPath(item));
+  return item;
+}
 
 /** Seconds of an "m:ss" or "h:mm:ss" label. */
 function seconds(label: string): number {
@@ -33,9 +41,7 @@ async function expectTimeAdvancing(page: Page): Promise<void> {
 }
 
 test('a recording link plays the local video ad first, then the recording', async ({ page }) => {
-  const [item] = recordings(catalogue);
-  await chooseAd(page, { ad: 'video', skipOffset: 2 });
-  await page.goto(deepLinkPath(item));
+  const item = await openRecording(page, { ad: 'video', skipOffset: 2 });
 
   await expect(title(page)).toHaveText('Advertisement');
   await expect(dismiss(page)).toHaveCount(0);
@@ -54,9 +60,7 @@ test('a recording link plays the local video ad first, then the recording', asyn
 });
 
 test('an audio ad shows its companion and the time left', async ({ page }) => {
-  const [item] = recordings(catalogue);
-  await chooseAd(page, { ad: 'audio' });
-  await page.goto(deepLinkPath(item));
+  await openRecording(page, { ad: 'audio' });
 
   await expect(title(page)).toHaveText('Advertisement');
   await expect(nowPlaying(page).locator('iframe[sandbox]')).toBeVisible();
@@ -66,10 +70,8 @@ test('an audio ad shows its companion and the time left', async ({ page }) => {
 test('with the ad kill switch set, the item plays as soon as the ad manager loads', async ({
   page,
 }) => {
-  const [item] = recordings(catalogue);
   await page.addInitScript(() => localStorage.setItem('disable-ima', 'true'));
-  await chooseAd(page, { ad: 'video' });
-  await page.goto(deepLinkPath(item));
+  await openRecording(page, { ad: 'video' });
 
   await expect(title(page)).toHaveText('Now Playing');
   await expectTimeAdvancing(page);
@@ -90,9 +92,7 @@ test('a live broadcast plays as a live stream', async ({ page }) => {
 test('the mini player names the item and its sources, and its icon only pauses and resumes', async ({
   page,
 }) => {
-  const [item] = recordings(catalogue);
-  await chooseAd(page, { ad: 'none' });
-  await page.goto(deepLinkPath(item));
+  const item = await openRecording(page, { ad: 'none' });
   await expect(title(page)).toHaveText('Now Playing');
   await dismiss(page).click();
   await expect(nowPlaying(page)).toBeHidden();
@@ -113,9 +113,7 @@ test('the mini player names the item and its sources, and its icon only pauses a
 test('reopening the player makes a new footer ad slot, and the tabs page shows its banner', async ({
   page,
 }) => {
-  const [item] = recordings(catalogue);
-  await chooseAd(page, { ad: 'none' });
-  await page.goto(deepLinkPath(item));
+  const item = await openRecording(page, { ad: 'none' });
   await expect(title(page)).toHaveText('Now Playing');
 
   const footerSlot = nowPlaying(page).locator('ostrel-adspot [id^="id-"]');

@@ -1,12 +1,12 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { deepLinkPath, listContent, recordings } from './catalogue';
-import { AUTOPLAY_ARG, CHROMIUM_ARGS, chromiumPath } from './chromium-path';
+import { autoplayLaunchOptions } from './chromium-path';
 import { chooseAd, contentApiUrl, expect, storeToken, test, type AdDecision } from './fixtures';
 
 test.use({
   hasTouch: true,
   isMobile: true,
-  launchOptions: { executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, AUTOPLAY_ARG] },
+  launchOptions: autoplayLaunchOptions(),
 });
 
 const panel = (page: Page) => page.locator('bottom-sheet .sheet');

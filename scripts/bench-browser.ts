@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ContentItem } from '../src/content/content-model';
 import { deepLinkPath, listContent, liveStreams, recordings } from '../e2e/catalogue';
-import { AUTOPLAY_ARG, CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
+import { autoplayLaunchOptions } from '../e2e/chromium-path';
+import { chooseAd, storeToken } from '../e2e/page-setup';
 import { startServices } from '../server/services';
 
 const RUNS = 5;
@@ -54,14 +55,10 @@ async function newPage(
     hasTouch: touch,
     isMobile: touch,
   });
-  await context.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.jwt', JSON.stringify('local-token'));
-  });
+  await storeToken(context, 'local-token');
   await context.addInitScript(instrument);
   // No pre-roll: the ad step passes as soon as the stand-in answers.
-  await context.route('**/ads/decision?*', (route) =>
-    route.fulfill({ json: { ad: 'none' }, headers: { 'access-control-allow-origin': '*' } }),
-  );
+  await chooseAd(context, { ad: 'none' });
   return [context, await context.newPage()];
 }
 
@@ -187,10 +184,7 @@ export interface BrowserFigures {
 export async function measureInBrowser(portBase: number, appDir: string): Promise<BrowserFigures> {
   const dataDir = mkdtempSync(join(tmpdir(), 'korvane-bench-'));
   const services = await startServices({ portBase, dataDir, appDir });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [...CHROMIUM_ARGS, AUTOPLAY_ARG],
-  });
+  const browser = await chromium.launch(autoplayLaunchOptions());
   try {
     const catalogue = await listContent(services.urls.content);
     const [recording] = recordings(catalogue);

@@ -246,16 +246,21 @@ export class ImaAdsService implements OnDestroy {
     };
     void onComplete.done.then(release);
 
+    // Ends the step without its ad; a started ad is stopped, or it would play over the item.
+    const abandon = () => {
+      settle(null, null, null);
+      if (managerStarted && !released) {
+        manager?.stop();
+        release();
+      }
+      onComplete.complete();
+    };
     let timedOut = false;
     let replaced = false;
     const replace = () => {
       replaced = true;
       clearTimeout(timer);
-      settle(null, null, manager);
-      if (managerStarted && !released) {
-        manager?.stop();
-      }
-      onComplete.complete();
+      abandon();
     };
     this.endRunningAd = replace;
     void onComplete.done.then(() => {
@@ -266,13 +271,7 @@ export class ImaAdsService implements OnDestroy {
     const timer = setTimeout(() => {
       timedOut = true;
       console.warn('ads load timed out');
-      settle(null, null, null);
-      if (managerStarted && !released) {
-        // A started ad that never reported "loaded" could still start playing over the item.
-        manager?.stop();
-        release();
-      }
-      onComplete.complete();
+      abandon();
     }, AD_LOAD_TIMEOUT_MS);
     const guard = (cancelTimer: boolean): boolean => {
       if (replaced) {

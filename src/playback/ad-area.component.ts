@@ -13,7 +13,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { pause, play, playSkipForward } from 'ionicons/icons';
+import { playSkipForward } from 'ionicons/icons';
 import {
   ImaAdsService,
   type AdAnnouncement,
@@ -25,6 +25,7 @@ import type { ImaAdsManager } from '../ads/ima-sdk';
 import { AspectRatioComponent, type AspectRatio } from '../browse/aspect-ratio.component';
 import { formatDuration } from '../content/format-duration';
 import { BottomSheetContext } from '../sheet/bottom-sheet-context';
+import { PlayPauseButtonComponent } from './play-pause-button.component';
 
 const COMPANION_SIZE: CompanionSize = { width: 250, height: 250 };
 
@@ -59,7 +60,7 @@ function positiveOr(value: number | null | undefined, fallback: number): number 
  */
 @Component({
   selector: 'app-ad-area',
-  imports: [AspectRatioComponent, IonButton, IonIcon],
+  imports: [AspectRatioComponent, IonButton, IonIcon, PlayPauseButtonComponent],
   template: `
     <div
       class="video-block"
@@ -95,14 +96,7 @@ function positiveOr(value: number | null | undefined, fallback: number): number 
         >
           <ion-icon slot="icon-only" class="skip-icon" name="play-skip-forward" />
         </ion-button>
-        <ion-button
-          class="play-pause"
-          shape="round"
-          [attr.aria-label]="c.paused ? 'Play' : 'Pause'"
-          (click)="togglePlay(c)"
-        >
-          <ion-icon slot="icon-only" [name]="c.paused ? 'play' : 'pause'" />
-        </ion-button>
+        <app-play-pause-button [paused]="c.paused" (toggled)="togglePlay(c)" />
         <div class="skip-group" [style.opacity]="c.companion ? null : 0">
           <ion-button
             class="skip"
@@ -171,10 +165,6 @@ function positiveOr(value: number | null | undefined, fallback: number): number 
       width: 52px;
       height: 52px;
     }
-    .play-pause {
-      width: 80px;
-      height: 80px;
-    }
     .skip-group {
       position: relative;
     }
@@ -238,7 +228,7 @@ export class AdAreaComponent {
   });
 
   constructor() {
-    addIcons({ play, pause, playSkipForward });
+    addIcons({ playSkipForward });
     this.ads.adsRequested
       .pipe(takeUntilDestroyed())
       .subscribe((announcement) => void this.present(announcement));

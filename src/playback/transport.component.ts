@@ -8,12 +8,13 @@ import { IonRange } from '@ionic/angular/ion-range';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { RangeChangeEventDetail } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
-import { pause, play, refresh } from 'ionicons/icons';
+import { refresh } from 'ionicons/icons';
 import { BehaviorSubject, EMPTY, switchMap } from 'rxjs';
 import { DurationPipe } from '../content/duration.pipe';
 import { formatDuration } from '../content/format-duration';
 import type { PlayTime } from '../platform/audio-player-bridge';
 import { AudioManager } from './audio-manager';
+import { PlayPauseButtonComponent } from './play-pause-button.component';
 
 export const SKIP_SECONDS = 15;
 
@@ -31,7 +32,16 @@ export function transportMode(time: Partial<PlayTime> | undefined): TransportMod
 /** The player's transport: a spinner while loading, play/pause for live, a seek bar on demand. */
 @Component({
   selector: 'app-transport',
-  imports: [NgTemplateOutlet, IonBadge, IonButton, IonIcon, IonRange, IonSpinner, DurationPipe],
+  imports: [
+    NgTemplateOutlet,
+    IonBadge,
+    IonButton,
+    IonIcon,
+    IonRange,
+    IonSpinner,
+    DurationPipe,
+    PlayPauseButtonComponent,
+  ],
   template: `
     @switch (mode()) {
       @case ('loading') {
@@ -39,7 +49,7 @@ export function transportMode(time: Partial<PlayTime> | undefined): TransportMod
       }
       @case ('live') {
         <ion-badge class="live" color="danger"><span class="dot"></span>Live</ion-badge>
-        <ng-container [ngTemplateOutlet]="playPause" />
+        <app-play-pause-button [paused]="paused()" (toggled)="toggle()" />
       }
       @case ('on-demand') {
         @if (rangeTime(); as range) {
@@ -62,42 +72,31 @@ export function transportMode(time: Partial<PlayTime> | undefined): TransportMod
           </div>
         }
         <div class="buttons">
-          <ion-button
-            class="skip back"
-            fill="clear"
-            shape="round"
-            aria-label="Skip Back"
-            (click)="skip(-skipSeconds)"
-          >
-            <span class="skip-icon" aria-hidden="true">
-              <ion-icon name="refresh" />
-              <span class="skip-number">{{ skipSeconds }}</span>
-            </span>
-          </ion-button>
-          <ng-container [ngTemplateOutlet]="playPause" />
-          <ion-button
-            class="skip forward"
-            fill="clear"
-            shape="round"
-            aria-label="Skip Forward"
-            (click)="skip(skipSeconds)"
-          >
-            <span class="skip-icon" aria-hidden="true">
-              <ion-icon name="refresh" />
-              <span class="skip-number">{{ skipSeconds }}</span>
-            </span>
-          </ion-button>
+          <ng-container
+            [ngTemplateOutlet]="skipButton"
+            [ngTemplateOutletContext]="{ $implicit: -skipSeconds, label: 'Skip Back' }"
+          />
+          <app-play-pause-button [paused]="paused()" (toggled)="toggle()" />
+          <ng-container
+            [ngTemplateOutlet]="skipButton"
+            [ngTemplateOutletContext]="{ $implicit: skipSeconds, label: 'Skip Forward' }"
+          />
         </div>
       }
     }
-    <ng-template #playPause>
+    <ng-template #skipButton let-seconds let-label="label">
       <ion-button
-        class="play-pause"
+        class="skip"
+        [class.back]="seconds < 0"
+        fill="clear"
         shape="round"
-        [attr.aria-label]="paused() ? 'Play' : 'Pause'"
-        (click)="toggle()"
+        [attr.aria-label]="label"
+        (click)="skip(seconds)"
       >
-        <ion-icon slot="icon-only" [name]="paused() ? 'play' : 'pause'" />
+        <span class="skip-icon" aria-hidden="true">
+          <ion-icon name="refresh" />
+          <span class="skip-number">{{ skipSeconds }}</span>
+        </span>
       </ion-button>
     </ng-template>
   `,
@@ -143,14 +142,6 @@ export function transportMode(time: Partial<PlayTime> | undefined): TransportMod
       justify-content: center;
       gap: 24px;
     }
-    .play-pause {
-      width: 80px;
-      height: 80px;
-      --border-radius: 50%;
-      --padding-start: 0;
-      --padding-end: 0;
-      font-size: 36px;
-    }
     .skip {
       --padding-start: 0;
       --padding-end: 0;
@@ -195,7 +186,7 @@ export class TransportComponent {
   protected readonly pinFormatter = (seconds: number) => formatDuration(seconds * 1000);
 
   constructor() {
-    addIcons({ play, pause, refresh });
+    addIcons({ refresh });
   }
 
   protected rangeMax(time: PlayTime): number {
