@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { DevModeService } from '../app/dev-mode.service';
-import { ToastService } from '../app/toast.service';
+import { DevModeService } from '../core/dev-mode.service';
+import { ToastService } from '../core/toast.service';
 import { APP_CONFIG, appConfig } from '../config/app-config';
 import type { ContentItem } from '../content/content-model';
 import { LOCAL_FLAGS } from '../platform/local-flags';

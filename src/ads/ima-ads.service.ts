@@ -1,6 +1,6 @@
 import { Injectable, inject, type OnDestroy } from '@angular/core';
 import { Subject, type Observable } from 'rxjs';
-import { DevModeService } from '../app/dev-mode.service';
+import { DevModeService } from '../core/dev-mode.service';
 import { APP_CONFIG } from '../config/app-config';
 import type { ContentItem } from '../content/content-model';
 import { LOCAL_FLAGS } from '../platform/local-flags';

@@ -1,6 +1,15 @@
-import { ChangeDetectionStrategy, Component, Input, inject, input, signal } from '@angular/core';
-import { DevModeService } from '../app/dev-mode.service';
-import { PageBase } from '../app/page-base';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  Input,
+  afterNextRender,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { DevModeService } from '../core/dev-mode.service';
 import { APP_CONFIG } from '../config/app-config';
 import { adSlotId } from './ad-slot-id';
 import {
@@ -51,7 +60,8 @@ function errorText(error: unknown): string {
   },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OstrelAdspotComponent extends PageBase {
+export class OstrelAdspotComponent {
+  private readonly injector = inject(Injector);
   private readonly ads = inject(APP_CONFIG).ads;
   private readonly gptLoader = inject(GptLoader);
   private readonly devMode = inject(DevModeService);
@@ -81,16 +91,17 @@ export class OstrelAdspotComponent extends PageBase {
   }
 
   constructor() {
-    super();
-    this.destroySubject.subscribe(() => {
+    inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       void this.slot.then((defined) => defined?.gpt.destroySlots([defined.slot]));
     });
   }
 
   private async defineSlot(): Promise<DefinedSlot | null> {
-    // One turn so that the inputs are in place and the inner element is in the page.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // After the first render the inputs are in place and the inner element is in the page.
+    await new Promise<void>((resolve) =>
+      afterNextRender(() => resolve(), { injector: this.injector }),
+    );
     const adUnit = this.ads.dfpIu;
     const width = this.adWidth();
     const height = this.adHeight();

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, RouterOutlet } from '@angular/router';
+import { ChildrenOutletContexts, Router, RouterOutlet } from '@angular/router';
 import { Subject } from 'rxjs';
 import { APP_CONFIG, appConfig } from '../config/app-config';
 import { AUDIO_PLAYER_BRIDGE } from '../platform/audio-player-bridge';
@@ -10,12 +10,13 @@ import { IN_APP_BROWSER } from '../platform/in-app-browser';
 import { KEYBOARD_NOTICES } from '../platform/keyboard';
 import { LAUNCH_LINKS } from '../platform/launch-links';
 import { PUSH_NOTICES } from '../platform/push-notices';
-import { SHARE_SHEET } from '../platform/share-sheet';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { NowPlayingComponent } from '../playback/now-playing.component';
 import { BottomSheetComponent } from '../sheet/bottom-sheet.component';
-import { provideAppRouter } from './app.config';
+import { provideAppRouter } from '../core/app-router';
+import { deepestRoute, deepestRouteOutlet, deepestRouteSnapshot } from '../core/route-tree';
 import { AppComponent, SPLASH_MS } from './app.component';
+import { PlaybackService } from '../playback/playback.service';
 import { RootView } from './root-view.service';
 
 @Component({
@@ -30,7 +31,6 @@ async function createRoot() {
   const urlOpen = new Subject<string>();
   const tapped = new Subject<Record<string, unknown>>();
   const events: AnalyticsEvent[] = [];
-  const share = vi.fn(() => Promise.resolve());
   const open = vi.fn(() => Promise.resolve());
   const hide = vi.fn(() => Promise.resolve());
   TestBed.configureTestingModule({
@@ -50,7 +50,6 @@ async function createRoot() {
         useValue: { launchUrl: () => Promise.resolve(undefined), urlOpen$: urlOpen },
       },
       { provide: PUSH_NOTICES, useValue: { tapped$: tapped } },
-      { provide: SHARE_SHEET, useValue: { share } },
       { provide: IN_APP_BROWSER, useValue: { open } },
       { provide: SPLASH_SCREEN, useValue: { hide } },
       { provide: AUDIO_PLAYER_BRIDGE, useValue: silentAudioPlayerBridge() },
@@ -73,12 +72,12 @@ async function createRoot() {
   return {
     fixture,
     root: TestBed.inject(RootView),
+    playback: TestBed.inject(PlaybackService),
     router: TestBed.inject(Router),
     keyboard,
     urlOpen,
     tapped,
     events,
-    share,
     open,
     hide,
   };
@@ -108,32 +107,18 @@ describe('root view', () => {
   });
 
   it('makes the now-playing sheet once laid out, closed, in the sheet container', async () => {
-    const { fixture, root } = await createRoot();
+    const { fixture, playback } = await createRoot();
     await fixture.whenStable();
-    await vi.waitFor(() => expect(root.nowPlayingSheet).toBeInstanceOf(BottomSheetComponent));
-    const sheet = root.nowPlayingSheet;
+    await vi.waitFor(() => expect(playback.nowPlayingSheet).toBeInstanceOf(BottomSheetComponent));
+    const sheet = playback.nowPlayingSheet;
     const view = sheet as BottomSheetComponent;
     const host = fixture.nativeElement as HTMLElement;
     const content = host.querySelector<HTMLElement>('bottom-sheet .sheet-content');
     expect(content?.style.height).toBe('100vh');
     expect(content?.querySelector('app-now-playing .now-playing')).not.toBeNull();
     expect(view.context.state).toBe('closed');
-    root.showNowPlaying();
+    playback.showNowPlaying();
     expect(view.context.state).toBe('open');
-  });
-
-  describe('share', () => {
-    it('fails for no target', async () => {
-      const { root, share } = await createRoot();
-      await expect(root.share(null)).rejects.toThrow('cannot share null item');
-      expect(share).not.toHaveBeenCalled();
-    });
-
-    it('hands the share link to the share sheet', async () => {
-      const { root, share } = await createRoot();
-      await root.share({ sourceUid: '12' });
-      expect(share).toHaveBeenCalledWith('https://site.example/audioapplink/source/12');
-    });
   });
 
   describe('launchUrl', () => {
@@ -204,12 +189,12 @@ describe('root view', () => {
     });
 
     it('finds the deepest route and the screen shown there', async () => {
-      const { root, router, fixture } = await createRoot();
+      const { router, fixture } = await createRoot();
       await router.navigateByUrl('/screen/3');
       await fixture.whenStable();
-      expect(root.deepestRouteSnapshot().params).toEqual({ id: '3' });
-      expect(root.deepestRoute().snapshot.component).toBe(TestScreen);
-      expect(root.deepestRouteOutlet()).toBeInstanceOf(TestScreen);
+      expect(deepestRouteSnapshot(router).params).toEqual({ id: '3' });
+      expect(deepestRoute(router).snapshot.component).toBe(TestScreen);
+      expect(deepestRouteOutlet(TestBed.inject(ChildrenOutletContexts))).toBeInstanceOf(TestScreen);
     });
   });
 });

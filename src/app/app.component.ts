@@ -22,11 +22,13 @@ import { KEYBOARD_NOTICES } from '../platform/keyboard';
 import { LAUNCH_LINKS } from '../platform/launch-links';
 import { PUSH_NOTICES } from '../platform/push-notices';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
-import { screenViewEvent } from './analytics-events';
-import { AnalyticsService } from './analytics.service';
-import { AppLoadTemplatesComponent } from './app-load-templates.component';
+import { screenViewEvent } from '../core/analytics-events';
+import { AnalyticsService } from '../core/analytics.service';
+import { AppLoadTemplatesComponent } from '../ui/app-load-templates.component';
 import { deepLinkAppPath } from './deep-links';
-import { RootView, type NowPlayingSheet } from './root-view.service';
+import { deepestRouteSnapshot } from '../core/route-tree';
+import { PlaybackService, type NowPlayingSheet } from '../playback/playback.service';
+import { RootView } from './root-view.service';
 
 export const SPLASH_MS = 950;
 
@@ -37,8 +39,7 @@ export function screenName(component: Type<unknown>): string {
 
 /**
  * The one top-level view: the screen area, the container that sheets go into, and the app-wide
- * templates. Its start-up is the one place where the app's long-lived pipelines begin; what
- * screens ask of it lives in `RootView`.
+ * templates. Its start-up is the one place where the app's long-lived pipelines begin.
  */
 @Component({
   selector: 'app-root',
@@ -53,6 +54,8 @@ export function screenName(component: Type<unknown>): string {
 })
 export class AppComponent {
   private readonly rootView = inject(RootView);
+  private readonly playback = inject(PlaybackService);
+  private readonly router = inject(Router);
   private readonly analytics = inject(AnalyticsService);
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly injector = inject(Injector);
@@ -71,14 +74,14 @@ export class AppComponent {
     inject(KEYBOARD_NOTICES)
       .visible$.pipe(takeUntilDestroyed(destroyRef))
       .subscribe((visible) => this.keyboardVisible.set(visible));
-    inject(Router)
-      .events.pipe(
+    this.router.events
+      .pipe(
         filter((event) => event instanceof NavigationEnd),
         takeUntilDestroyed(destroyRef),
       )
       .subscribe(() => {
         // A deep link's item is taken before the screen is counted.
-        this.rootView.playPending();
+        this.playback.playPending();
         this.logScreenView();
       });
     inject(LAUNCH_LINKS)
@@ -88,13 +91,13 @@ export class AppComponent {
       .tapped$.pipe(takeUntilDestroyed(destroyRef))
       .subscribe((data) => this.notificationTapped(data));
     destroyRef.onDestroy(this.rootView.start());
-    afterNextRender(() => this.rootView.makingNowPlaying(this.makeNowPlaying()));
+    afterNextRender(() => this.playback.makingNowPlaying(this.makeNowPlaying()));
   }
 
   /**
    * Sheets lie after the page area, above every page and tab. The now-playing sheet is made as
    * soon as the first screen is up, closed; its code is fetched then rather than with the first
-   * screen, and playback asked for meanwhile waits for it (see `RootView.makingNowPlaying`).
+   * screen, and playback asked for meanwhile waits for it (see `PlaybackService.makingNowPlaying`).
    */
   private async makeNowPlaying(): Promise<NowPlayingSheet> {
     const [{ NowPlayingComponent }, { BottomSheetProvider }] = await Promise.all([
@@ -109,7 +112,7 @@ export class AppComponent {
   }
 
   private logScreenView(): void {
-    const component = this.rootView.deepestRouteSnapshot().component;
+    const component = deepestRouteSnapshot(this.router).component;
     if (component) {
       this.analytics.log(screenViewEvent(screenName(component)));
     }

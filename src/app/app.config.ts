@@ -8,28 +8,13 @@ import {
   type EnvironmentProviders,
   type Provider,
 } from '@angular/core';
-import {
-  provideRouter,
-  withComponentInputBinding,
-  withRouterConfig,
-  RouteReuseStrategy,
-  type Routes,
-} from '@angular/router';
+import { RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize } from '@ionic/core/components';
+import { provideAppRouter } from '../core/app-router';
 import { provideFallbackAudioPlayer } from '../playback/fallback-audio-player';
 import { routes } from './app.routes';
-
-/** The router as the app runs it, over the given route table. */
-export function provideAppRouter(table: Routes): EnvironmentProviders {
-  // Navigating to the URL already shown runs again and ends like any other navigation.
-  return provideRouter(
-    table,
-    withRouterConfig({ onSameUrlNavigation: 'reload' }),
-    withComponentInputBinding(),
-  );
-}
 
 /**
  * Ionic as `provideIonicAngular` sets it up, less its modal and popover controllers: we have our

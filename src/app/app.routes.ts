@@ -1,4 +1,6 @@
 import type { Routes } from '@angular/router';
+import { accountRoutes } from '../account-screens/account.routes';
+import { onboardingRoutes } from '../onboarding/onboarding.routes';
 import { NullComponent } from './null.component';
 import { DeepLinkGuard, RootRouteGuard } from './route-guards';
 
@@ -21,26 +23,7 @@ export const routes: Routes = [
     canActivate: [DeepLinkGuard],
   },
   { path: 'tabs', loadChildren: () => import('../browse/tabs.routes').then((m) => m.tabsRoutes) },
-  {
-    path: 'onboarding',
-    loadComponent: () => import('../account/onboarding.page').then((m) => m.OnboardingPage),
-  },
-  {
-    path: 'onboarding-login',
-    loadComponent: () =>
-      import('../account/onboarding-login.page').then((m) => m.OnboardingLoginPage),
-  },
-  {
-    path: 'onboarding-create-account',
-    loadComponent: () =>
-      import('../account/onboarding-create-account.page').then(
-        (m) => m.OnboardingCreateAccountPage,
-      ),
-  },
-  {
-    path: 'onboarding-follow-teams',
-    loadComponent: () =>
-      import('../account/onboarding-follow-teams.page').then((m) => m.OnboardingFollowTeamsPage),
-  },
+  ...onboardingRoutes,
+  ...accountRoutes,
   { path: '**', redirectTo: '/' },
 ];

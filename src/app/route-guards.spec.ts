@@ -3,9 +3,9 @@ import { Router } from '@angular/router';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
 import { LAUNCH_LINKS } from '../platform/launch-links';
 import { EMPTY } from 'rxjs';
-import { provideAppRouter } from './app.config';
+import { provideAppRouter } from '../core/app-router';
 import { routes } from './app.routes';
-import { PendingPlaySlot } from './pending-play-slot';
+import { PendingPlaySlot } from '../playback/pending-play-slot';
 
 function startApp(opts: { token?: string; launchUrl?: string }) {
   const stored = new Map<string, string>();

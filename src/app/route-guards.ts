@@ -2,8 +2,8 @@ import { inject } from '@angular/core';
 import { Router, type CanActivateFn } from '@angular/router';
 import { ACCOUNT_TOKEN_KEY } from '../account/account-token';
 import { LaunchDeepLink } from './launch-deep-link';
-import { PendingPlaySlot } from './pending-play-slot';
-import { PersistedValues } from './persisted-value';
+import { PendingPlaySlot } from '../playback/pending-play-slot';
+import { PersistedValues } from '../core/persisted-value';
 
 /** The start decision on "/": the launch deep link, else the tabs with a token, else onboarding. */
 export const RootRouteGuard: CanActivateFn = async () => {

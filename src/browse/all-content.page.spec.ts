@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { AppLoadTemplatesComponent } from '../app/app-load-templates.component';
-import { RootView } from '../app/root-view.service';
+import { AppLoadTemplatesComponent } from '../ui/app-load-templates.component';
+import { PlaybackService } from '../playback/playback.service';
 import { APP_STATE } from '../platform/app-state';
 import { AUDIO_PLAYER_BRIDGE } from '../platform/audio-player-bridge';
 import { silentAudioPlayerBridge } from '../platform/audio-player-bridge.fake';
@@ -75,7 +75,7 @@ describe('AllContentPage', () => {
     };
     const { fixture, page } = setUp([game]);
     const play = vi
-      .spyOn(TestBed.inject(RootView), 'playContent')
+      .spyOn(TestBed.inject(PlaybackService), 'playContent')
       .mockImplementation(() => undefined);
     page.ionViewWillEnter();
     await vi.advanceTimersByTimeAsync(100);

@@ -9,13 +9,13 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { of } from 'rxjs';
-import { AppLoadDirective } from '../app/app-load.directive';
-import { asError } from '../app/as-error';
-import { PageBase } from '../app/page-base';
-import { reloadable } from '../app/reloadable';
-import { RootView } from '../app/root-view.service';
+import { AppLoadDirective } from '../ui/app-load.directive';
+import { asError } from '../core/as-error';
+import { PageBase } from '../ui/page-base';
+import { reloadable } from '../ui/reloadable';
+import { PlaybackService } from '../playback/playback.service';
 import { ContentApiClient } from '../content/content-api-client';
-import { DayLabelPipe } from '../content/day-label.pipe';
+import { DayLabelPipe } from '../ui/day-label.pipe';
 
 /** The All Streams tab: for now the catalogue's content as one plain list; a tap plays an item. */
 @Component({
@@ -45,7 +45,7 @@ import { DayLabelPipe } from '../content/day-label.pipe';
       </ion-refresher>
       <ion-list *appLoad="content$; let items">
         @for (item of items; track item.contentUid) {
-          <ion-item button [detail]="false" (click)="rootView.playContent(item)">
+          <ion-item button [detail]="false" (click)="playback.playContent(item)">
             <ion-label>
               <h2>{{ item.title }}</h2>
               <p>{{ item | dayLabel }}</p>
@@ -59,7 +59,7 @@ import { DayLabelPipe } from '../content/day-label.pipe';
 })
 export class AllContentPage extends PageBase {
   private readonly api = inject(ContentApiClient);
-  protected readonly rootView = inject(RootView);
+  protected readonly playback = inject(PlaybackService);
 
   protected readonly content$ = reloadable(
     of(null),

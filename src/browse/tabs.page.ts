@@ -6,7 +6,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { OstrelAdspotComponent } from '../ads/ostrel-adspot.component';
-import { RootView } from '../app/root-view.service';
+import { AdContextService } from '../ads/ad-context.service';
 import { MiniPlayerComponent } from '../playback/mini-player.component';
 
 interface TabButton {
@@ -70,5 +70,5 @@ const tabButtons: TabButton[] = [
 })
 export class TabsPage {
   protected readonly tabButtons = tabButtons;
-  protected readonly currentContext$ = inject(RootView).currentContext$;
+  protected readonly currentContext$ = inject(AdContextService).currentContext$;
 }

@@ -22,7 +22,7 @@ import {
   type CompanionSize,
 } from '../ads/ima-ads.service';
 import type { ImaAdsManager } from '../ads/ima-sdk';
-import { AspectRatioComponent, type AspectRatio } from '../browse/aspect-ratio.component';
+import { AspectRatioComponent, type AspectRatio } from '../ui/aspect-ratio.component';
 import { formatDuration } from '../content/format-duration';
 import { BottomSheetContext } from '../sheet/bottom-sheet-context';
 import { PlayPauseButtonComponent } from './play-pause-button.component';

@@ -1,6 +1,6 @@
 import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { BehaviorSubject, Observable, ReplaySubject, Subscription } from 'rxjs';
-import { lazyInject } from '../app/lazy-inject';
+import { lazyInject } from '../core/lazy-inject';
 import type { ContentItem } from '../content/content-model';
 import {
   AUDIO_PLAYER_BRIDGE,

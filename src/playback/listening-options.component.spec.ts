@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { RootView } from '../app/root-view.service';
+import { PlaybackService } from './playback.service';
 import type { ContentItem } from '../content/content-model';
 import { ListeningOptionsComponent } from './listening-options.component';
 import { scriptedPlayer } from './playback-testing';
@@ -20,7 +20,7 @@ async function setUp() {
   const player = scriptedPlayer();
   const playContent = vi.fn();
   TestBed.configureTestingModule({
-    providers: [...player.providers, { provide: RootView, useValue: { playContent } }],
+    providers: [...player.providers, { provide: PlaybackService, useValue: { playContent } }],
   });
   await player.play(current);
   const fixture = TestBed.createComponent(ListeningOptionsComponent);

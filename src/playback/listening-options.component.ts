@@ -7,8 +7,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { addIcons } from 'ionicons';
 import { pauseCircle, playCircle } from 'ionicons/icons';
-import { RootView } from '../app/root-view.service';
-import { CircleImageComponent } from '../browse/circle-image.component';
+import { PlaybackService } from './playback.service';
+import { CircleImageComponent } from '../ui/circle-image.component';
 import type { ContentItem } from '../content/content-model';
 import { AudioManager } from './audio-manager';
 
@@ -52,7 +52,7 @@ import { AudioManager } from './audio-manager';
 })
 export class ListeningOptionsComponent {
   private readonly audio = inject(AudioManager);
-  private readonly rootView = inject(RootView);
+  private readonly playback = inject(PlaybackService);
 
   /** The item being played; its `alternates` are the options. */
   readonly item = input.required<ContentItem>();
@@ -66,7 +66,7 @@ export class ListeningOptionsComponent {
     const current = this.item();
     if (alternate.contentUid !== current.contentUid) {
       // The options come from the item being left, so the new one keeps the same list.
-      this.rootView.playContent({ ...alternate, alternates: current.alternates });
+      this.playback.playContent({ ...alternate, alternates: current.alternates });
     } else if (this.audio.paused) {
       this.audio.play();
     } else {

@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { pause, play } from 'ionicons/icons';
-import { RootView } from '../app/root-view.service';
+import { PlaybackService } from './playback.service';
 import { AudioManager } from './audio-manager';
 
 /** The compact player bar: what is playing, play/pause, and a way into the full player. */
@@ -14,7 +14,7 @@ import { AudioManager } from './audio-manager';
   template: `
     @if (item(); as item) {
       <div class="mini-player">
-        <button type="button" class="open" (click)="rootView.showNowPlaying()">
+        <button type="button" class="open" (click)="playback.showNowPlaying()">
           <img class="art" [src]="item.image?.url" width="64" height="64" alt="" />
           <span class="text">
             <span class="title">{{ item.title }}</span>
@@ -79,7 +79,7 @@ import { AudioManager } from './audio-manager';
 })
 export class MiniPlayerComponent {
   private readonly audio = inject(AudioManager);
-  protected readonly rootView = inject(RootView);
+  protected readonly playback = inject(PlaybackService);
   protected readonly item = toSignal(this.audio.currentItem$, { requireSync: true });
   protected readonly paused = toSignal(this.audio.paused$, { requireSync: true });
 

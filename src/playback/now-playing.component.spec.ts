@@ -3,8 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Subject } from 'rxjs';
 import type { AdResult } from '../ads/ima-ads.service';
 import { OstrelAdspotComponent } from '../ads/ostrel-adspot.component';
-import { RootView } from '../app/root-view.service';
-import { PREFERS_DARK } from '../browse/prefers-dark';
+import { ShareService } from '../core/share.service';
+import { PlaybackService } from './playback.service';
+import { PREFERS_DARK } from '../ui/prefers-dark';
 import type { ContentItem } from '../content/content-model';
 import { BottomSheetContext, type SheetState } from '../sheet/bottom-sheet-context';
 import { AdAreaComponent } from './ad-area.component';
@@ -75,7 +76,8 @@ async function setUp() {
   TestBed.configureTestingModule({
     providers: [
       ...player.providers,
-      { provide: RootView, useValue: { share, playContent: vi.fn() } },
+      { provide: ShareService, useValue: { share } },
+      { provide: PlaybackService, useValue: { playContent: vi.fn() } },
       { provide: BottomSheetContext, useValue: context },
       { provide: PREFERS_DARK, useValue: prefersDark },
     ],

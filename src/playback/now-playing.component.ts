@@ -7,7 +7,7 @@ import {
   viewChild,
   type Signal,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -21,9 +21,8 @@ import { chevronDown, share } from 'ionicons/icons';
 import { map, of, startWith, switchMap } from 'rxjs';
 import { OstrelAdspotComponent } from '../ads/ostrel-adspot.component';
 import type { AdResult } from '../ads/ima-ads.service';
-import { PageBase } from '../app/page-base';
-import { RootView } from '../app/root-view.service';
-import { PREFERS_DARK } from '../browse/prefers-dark';
+import { ShareService } from '../core/share.service';
+import { PREFERS_DARK } from '../ui/prefers-dark';
 import type { ContentItem } from '../content/content-model';
 import { BottomSheetContext } from '../sheet/bottom-sheet-context';
 import { AdAreaComponent } from './ad-area.component';
@@ -175,9 +174,9 @@ interface AdPresenter {
   },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NowPlayingComponent extends PageBase {
+export class NowPlayingComponent {
   private readonly audio = inject(AudioManager);
-  private readonly rootView = inject(RootView);
+  private readonly shareService = inject(ShareService);
   protected readonly context = inject(BottomSheetContext);
 
   protected readonly item = toSignal(this.audio.currentItem$, { requireSync: true });
@@ -195,7 +194,6 @@ export class NowPlayingComponent extends PageBase {
   protected readonly customColors = signal<PrimaryColorSet | undefined>(undefined);
 
   constructor() {
-    super();
     addIcons({ chevronDown, share });
     const prefersDark = inject(PREFERS_DARK);
     this.audio.currentItem$
@@ -206,12 +204,12 @@ export class NowPlayingComponent extends PageBase {
             ? prefersDark.pipe(map((dark) => sourcePrimaryColors(colors, dark)))
             : of(undefined),
         ),
-        this.takeUntilDestroyed(),
+        takeUntilDestroyed(),
       )
       .subscribe((colors) => this.customColors.set(colors));
   }
 
   protected share(item: ContentItem): void {
-    this.rootView.share(item).catch(() => console.warn('share sheet not shown'));
+    this.shareService.share(item).catch(() => console.warn('share sheet not shown'));
   }
 }

@@ -2,11 +2,11 @@ import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { catchError, from, of, startWith, switchMap, type Observable } from 'rxjs';
-import { asError } from '../app/as-error';
-import { CoverArtWithLogoComponent } from '../browse/cover-art-with-logo.component';
+import { asError } from '../core/as-error';
+import { CoverArtWithLogoComponent } from '../ui/cover-art-with-logo.component';
 import { ContentApiClient } from '../content/content-api-client';
 import type { ContentItem } from '../content/content-model';
-import { SportPipe } from '../content/sport.pipe';
+import { SportPipe } from '../ui/sport.pipe';
 
 /** One school of the schools line: a source under one of the item's sports. */
 interface SchoolPiece {

@@ -10,7 +10,7 @@ import type { RangeChangeEventDetail } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
 import { BehaviorSubject, EMPTY, switchMap } from 'rxjs';
-import { DurationPipe } from '../content/duration.pipe';
+import { DurationPipe } from '../ui/duration.pipe';
 import { formatDuration } from '../content/format-duration';
 import type { PlayTime } from '../platform/audio-player-bridge';
 import { AudioManager } from './audio-manager';

@@ -15,7 +15,7 @@ export const LINK_SHEET_GAP = 140;
   host: { '(click)': 'tapped($event)' },
 })
 export class BottomSheetLinkDirective {
-  /** The name of the sheet to open (see `SHEETS`). */
+  /** The name of the sheet to open (see `provideSheets`). */
   readonly appBottomSheetLink = input<string>('');
   readonly appBottomSheetLinkComponentProps = input<SheetProps>();
   readonly appBottomSheetLinkHeight = input<number | undefined, unknown>(undefined, {

@@ -1,6 +1,6 @@
 import { Pipe, type PipeTransform } from '@angular/core';
-import type { ContentItem } from './content-model';
-import { dayLabel } from './day-label';
+import type { ContentItem } from '../content/content-model';
+import { dayLabel } from '../content/day-label';
 
 /** `item | dayLabel` → "Today", "Saturday, March 5", … */
 @Pipe({ name: 'dayLabel' })

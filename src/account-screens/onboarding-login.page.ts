@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PlainPageComponent } from '../app/plain-page.component';
+import { PlainPageComponent } from '../ui/plain-page.component';
 
 @Component({
   selector: 'app-onboarding-login',

@@ -2,8 +2,8 @@ import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { ContentApiClient } from './content-api-client';
-import type { Sport } from './content-model';
+import { ContentApiClient } from '../content/content-api-client';
+import type { Sport } from '../content/content-model';
 import { SportPipe } from './sport.pipe';
 
 const SPORTS: (Sport & { shorterFullName?: string })[] = [

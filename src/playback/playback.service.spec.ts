@@ -3,18 +3,16 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Router, RouterOutlet } from '@angular/router';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { Subject } from 'rxjs';
 import type { ContentItem } from '../content/content-model';
 import { ANALYTICS_KIT, type AnalyticsEvent } from '../platform/analytics-kit';
 import { APP_STATE } from '../platform/app-state';
 import { AUDIO_PLAYER_BRIDGE } from '../platform/audio-player-bridge';
 import { silentAudioPlayerBridge } from '../platform/audio-player-bridge.fake';
-import { AudioManager } from '../playback/audio-manager';
-import { provideAppRouter } from './app.config';
+import { AudioManager } from './audio-manager';
+import { provideAppRouter } from '../core/app-router';
 import { PendingPlaySlot } from './pending-play-slot';
-import { AD_CONTEXT_THROTTLE_MS, isFuture, RootView } from './root-view.service';
-
-const contexts = new Map<string, BehaviorSubject<object>>();
+import { isFuture, PlaybackService } from './playback.service';
 
 @Component({
   selector: 'app-plain-screen',
@@ -22,15 +20,6 @@ const contexts = new Map<string, BehaviorSubject<object>>();
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class PlainScreen {}
-
-@Component({
-  selector: 'app-ad-screen',
-  template: '',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-})
-class AdScreen {
-  readonly adContext$ = (contexts.get('ad') as BehaviorSubject<object>).asObservable();
-}
 
 @Component({
   selector: 'app-test-host',
@@ -41,14 +30,12 @@ class AdScreen {
 class Host {}
 
 function setUp() {
-  contexts.set('ad', new BehaviorSubject<object>({ sourceUid: '12' }));
   const active = new Subject<boolean>();
   const events: AnalyticsEvent[] = [];
   TestBed.configureTestingModule({
     providers: [
       provideAppRouter([
         { path: 'plain', component: PlainScreen },
-        { path: 'ad', component: AdScreen },
         { path: 'plain/stream/:id', component: PlainScreen },
       ]),
       provideHttpClient(),
@@ -66,23 +53,20 @@ function setUp() {
   });
   const fixture = TestBed.createComponent(Host);
   fixture.detectChanges();
-  const rootView = TestBed.inject(RootView);
+  const playback = TestBed.inject(PlaybackService);
   const audio = TestBed.inject(AudioManager);
   const request = vi.spyOn(audio, 'requestAudioPlayback').mockResolvedValue(undefined);
   const sheet = { open: vi.fn() };
-  rootView.nowPlayingSheet = sheet;
-  const stop = rootView.start();
-  const seen: object[] = [];
-  rootView.currentContext$.subscribe((c) => seen.push(c));
+  playback.nowPlayingSheet = sheet;
+  const stop = playback.start();
   return {
     fixture,
-    rootView,
+    playback,
     router: TestBed.inject(Router),
     active,
     events,
     request,
     sheet,
-    seen,
     stop,
   };
 }
@@ -98,7 +82,7 @@ const fetchOf = (id: string) =>
   );
 const item = (publishDate: string): ContentItem => ({ contentUid: '7', type: 'av', publishDate });
 
-describe('RootView', () => {
+describe('PlaybackService', () => {
   afterEach(() => vi.useRealTimers());
 
   describe('isFuture', () => {
@@ -115,22 +99,22 @@ describe('RootView', () => {
 
   describe('playContent', () => {
     it('plays a started item with an empty queue and opens the now-playing sheet at once', async () => {
-      const { rootView, request, sheet, events } = setUp();
+      const { playback, request, sheet, events } = setUp();
       const live = item(new Date(Date.now() - minute).toISOString());
-      rootView.playContent(live);
+      playback.playContent(live);
       expect(sheet.open).toHaveBeenCalledOnce();
       await vi.waitFor(() => expect(request).toHaveBeenCalledWith(live, 'empty-queue'));
       expect(events.map((e) => e.name)).toEqual(['select_content']);
     });
 
     it('waits, while the now-playing sheet is being made, and then plays in call order', async () => {
-      const { rootView, request } = setUp();
-      rootView.nowPlayingSheet = undefined;
+      const { playback, request } = setUp();
+      playback.nowPlayingSheet = undefined;
       let made!: (sheet: { open(): void }) => void;
-      rootView.makingNowPlaying(new Promise((resolve) => (made = resolve)));
+      playback.makingNowPlaying(new Promise((resolve) => (made = resolve)));
       const started = new Date(Date.now() - minute).toISOString();
-      rootView.playContent({ ...item(started), contentUid: '1' });
-      rootView.playContent({ ...item(started), contentUid: '2' });
+      playback.playContent({ ...item(started), contentUid: '1' });
+      playback.playContent({ ...item(started), contentUid: '2' });
       await Promise.resolve();
       expect(request).not.toHaveBeenCalled();
 
@@ -142,9 +126,9 @@ describe('RootView', () => {
     });
 
     it('opens the stream page below the shown screen for an item one minute ahead', async () => {
-      const { rootView, router, request, events } = setUp();
+      const { playback, router, request, events } = setUp();
       await router.navigateByUrl('/plain');
-      rootView.playContent(item(new Date(Date.now() + minute).toISOString()));
+      playback.playContent(item(new Date(Date.now() + minute).toISOString()));
       await vi.waitFor(() => expect(router.url).toBe('/plain/stream/7'));
       expect(request).not.toHaveBeenCalled();
       expect(events.filter((e) => e.name === 'select_content')).toHaveLength(1);
@@ -153,9 +137,9 @@ describe('RootView', () => {
 
   describe('pending play', () => {
     it('fetches the waiting item at the next navigation end and plays it', async () => {
-      const { rootView, request } = setUp();
+      const { playback, request } = setUp();
       TestBed.inject(PendingPlaySlot).set('56');
-      rootView.playPending();
+      playback.playPending();
       expect(TestBed.inject(PendingPlaySlot).peek()).toBeUndefined();
       const episode = { contentUid: '56', type: 'podcast-episode' as const };
       (await fetchOf('56')).flush(episode);
@@ -163,12 +147,12 @@ describe('RootView', () => {
     });
 
     it('plays, of two quick deep links, the item whose fetch completes last', async () => {
-      const { rootView, request } = setUp();
+      const { playback, request } = setUp();
       const slot = TestBed.inject(PendingPlaySlot);
       slot.set('1');
-      rootView.playPending();
+      playback.playPending();
       slot.set('2');
-      rootView.playPending();
+      playback.playPending();
       const [first, second] = [await fetchOf('1'), await fetchOf('2')];
       second.flush({ contentUid: '2' });
       first.flush({ contentUid: '1' });
@@ -177,43 +161,14 @@ describe('RootView', () => {
     });
 
     it('plays nothing when the fetch fails', async () => {
-      const { rootView, request } = setUp();
+      const { playback, request } = setUp();
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       TestBed.inject(PendingPlaySlot).set('9');
-      rootView.playPending();
+      playback.playPending();
       (await fetchOf('9')).flush('gone', { status: 404, statusText: 'Not Found' });
       await vi.waitFor(() => expect(warn).toHaveBeenCalled());
       expect(request).not.toHaveBeenCalled();
       warn.mockRestore();
-    });
-  });
-
-  describe('currentContext$', () => {
-    it('gives the shown screen its context, the empty one without, and drops changes within 15 s', async () => {
-      vi.useFakeTimers();
-      const { router, seen } = setUp();
-      await router.navigateByUrl('/ad');
-      expect(seen).toEqual([{ sourceUid: '12' }]);
-      vi.advanceTimersByTime(AD_CONTEXT_THROTTLE_MS - 1);
-      await router.navigateByUrl('/plain');
-      expect(seen).toHaveLength(1);
-      vi.advanceTimersByTime(1);
-      await router.navigateByUrl('/plain');
-      expect(seen).toEqual([{ sourceUid: '12' }, {}]);
-    });
-
-    it('repeats a shallow copy when the app comes back, and hands the latest to late subscribers', async () => {
-      vi.useFakeTimers();
-      const { rootView, router, active, seen } = setUp();
-      await router.navigateByUrl('/ad');
-      vi.advanceTimersByTime(AD_CONTEXT_THROTTLE_MS);
-      active.next(false);
-      active.next(true);
-      expect(seen).toEqual([{ sourceUid: '12' }, { sourceUid: '12' }]);
-      expect(seen[1]).not.toBe(seen[0]);
-      const late: object[] = [];
-      rootView.currentContext$.subscribe((c) => late.push(c));
-      expect(late).toEqual([{ sourceUid: '12' }]);
     });
   });
 });

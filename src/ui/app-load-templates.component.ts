@@ -7,7 +7,7 @@ import {
   type TemplateRef,
 } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { HeaderLogoComponent } from '../browse/header-logo.component';
+import { HeaderLogoComponent } from './header-logo.component';
 import {
   AppLoadTemplates,
   type EmptyContext,

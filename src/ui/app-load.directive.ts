@@ -29,7 +29,7 @@ import {
   type LoadingContext,
   type MainContext,
 } from './app-load-templates';
-import { asError, isErrorValue } from './as-error';
+import { asError, isErrorValue } from '../core/as-error';
 
 export type LoadState = 'pending' | 'null' | 'resolved' | 'rejected';
 

@@ -3,7 +3,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { BehaviorSubject, Subject, throwError } from 'rxjs';
 import { AppLoadDirective, type LoadSource } from './app-load.directive';
 import { AppLoadTemplatesComponent } from './app-load-templates.component';
-import { LoadError } from './as-error';
+import { LoadError } from '../core/as-error';
 
 /** The text a listener can see: hidden subtrees left out, the spinner as "(spinner)". */
 function shown(root: Element): string {
