@@ -1,5 +1,5 @@
 import { BadRequestError, parseInteger, single, type RawQuery } from './http-util';
-import type { ArtworkSubject } from './catalogue';
+import type { ArtworkSubject } from './catalogue-records';
 
 /*
  * Generated logos and covers. Every picture is drawn on a 512 × 512 square; the size keys only

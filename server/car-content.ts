@@ -1,4 +1,5 @@
-import type { Catalogue, ContentItem, Source } from './catalogue';
+import type { Catalogue } from './catalogue';
+import type { ContentItem, Source } from './catalogue-records';
 import { parseContentFilter, parseContexts, parseFlag, type ContentFilter } from './content-query';
 import {
   BadRequestError,

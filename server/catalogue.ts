@@ -1,350 +1,51 @@
-import type Database from 'better-sqlite3';
+import type {
+  ArtworkSubject,
+  Conference,
+  ContentItem,
+  Division,
+  MediaSubject,
+  Origins,
+  Source,
+  Sport,
+} from './catalogue-records';
 import type { CatalogueDb } from './catalogue-db';
-import type { MediaFormat } from './catalogue-seed';
-import type { ContentFilter, FilterContext } from './content-query';
-
-/*
- * Reads of the catalogue. Filters become SQL built only from fixed fragments; every value a
- * request brings goes in as a bound parameter (lists as one JSON array read with json_each).
- */
-
-export interface Origins {
-  app: string;
-  content: string;
-  site: string;
-}
-
-export interface Source {
-  sourceUid: string;
-  name: string;
-  logo: { url: string };
-  colors: {
-    primaryBackground: string;
-    primaryText: string;
-    safeTextWhite: string;
-    safeTextBlack: string;
-  };
-  sourceGlobalShortname: string;
-  sportGlobalShortnames: string[];
-  vivoLiverampDivisionId: string;
-  tags: { isConference: boolean };
-  conference: string;
-}
-
-export interface Link {
-  url: string;
-  text: string;
-  image: { url: string };
-  icon: { url: string };
-}
-
-export interface ContentItem {
-  contentUid: string;
-  type: string;
-  streamType: string;
-  title: string;
-  description: string;
-  publishDate: string;
-  expireDate: string;
-  isLive: boolean;
-  pinned: boolean;
-  image: { url: string };
-  sources: Source[];
-  contexts: { id: string; sportGlobalShortname?: string }[];
-  parentContentUid?: string;
-  parentContent?: { contentUid: string; title: string };
-  /** Absent when the item offers nothing to play. */
-  playbackFormats?: { MobileH264?: string; mp3?: string };
-  alternates?: ContentItem[];
-  customMetadataEmbedUrl?: string;
-  game?: { links: { program: Link } };
-  totalEpisodes?: number;
-  itunesPodcastId?: string;
-  podcastFeedUrl?: string;
-  stitcherPodcastLink?: string;
-  spotifyPodcastLink?: string;
-}
-
-export interface Sport {
-  shortname: string;
-  name: string;
-}
-
-export interface Conference {
-  shortname: string;
-  name: string;
-  division: string;
-  logo: { url: string };
-  tags: { isNationalProgramming: boolean };
-}
-
-export interface Division {
-  id: string;
-  name: string;
-  conferences: string[];
-}
-
-/** What the media service needs to know of an item. */
-export interface MediaSubject {
-  isLive: boolean;
-  publishMs: number;
-  expireMs: number;
-  formats: MediaFormat[];
-}
-
-/** What the artwork service needs to draw a logo or a cover. */
-export interface ArtworkSubject {
-  initials: string;
-  background: string;
-  foreground: string;
-  caption?: string;
-}
-
-type SqlValue = string | number | null;
-interface Sql {
-  text: string;
-  params: SqlValue[];
-}
-
-const sql = (text: string, ...params: SqlValue[]): Sql => ({ text, params });
-
-function joinSql(parts: Sql[], op: 'AND' | 'OR', empty: string): Sql {
-  if (parts.length === 0) {
-    return sql(empty);
-  }
-  return {
-    text: parts.map((p) => `(${p.text})`).join(` ${op} `),
-    params: parts.flatMap((p) => p.params),
-  };
-}
-const allOf = (parts: Sql[]) => joinSql(parts, 'AND', '1');
-const anyOf = (parts: Sql[]) => joinSql(parts, 'OR', '0');
-
-function concat(...parts: Sql[]): Sql {
-  return { text: parts.map((p) => p.text).join(' '), params: parts.flatMap((p) => p.params) };
-}
-
-/** `column` is always one of our own column names, never input. */
-function inList(column: string, members: string[]): Sql {
-  return sql(`${column} IN (SELECT value FROM json_each(?))`, JSON.stringify(members));
-}
-
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
-}
-
-const HOUR_MS = 3_600_000;
-const DAY_MS = 86_400_000;
+import {
+  parseFormats,
+  type ConferenceRow,
+  type ContentRow,
+  type SourceRow,
+} from './catalogue-rows';
+import {
+  allOf,
+  anyOf,
+  concat,
+  contentWhere,
+  escapeLike,
+  inList,
+  ORDER_COLUMN,
+  sourceContext,
+  sql,
+  timeline,
+  type Sql,
+  type SqlValue,
+} from './catalogue-sql';
+import { contentRecord, type RecordLookups } from './content-record';
+import type { ContentFilter } from './content-query';
+import { StatementCache } from './statement-cache';
 
 /**
- * Resolves the stored offsets into epoch milliseconds for the present moment, so the schedule
- * always sits around "now": `t` is the content table with `publish_ms` and `expire_ms`.
+ * Prepared statements kept per connection. The app's own requests come in a few dozen shapes;
+ * beyond that a statement is prepared again when its shape comes back.
  */
-function timeline(now: number): Sql {
-  return sql(
-    `WITH anchors (hour_ms, day_ms) AS (VALUES (?, ?)),
-     t0 AS (
-       SELECT c.*, (CASE c.anchor WHEN 'hour' THEN a.hour_ms ELSE a.day_ms END)
-         + c.start_min * 60000 AS publish_ms
-       FROM content c, anchors a
-     ),
-     t AS (SELECT t0.*, t0.publish_ms + t0.duration_min * 60000 AS expire_ms FROM t0)`,
-    Math.floor(now / HOUR_MS) * HOUR_MS,
-    Math.floor(now / DAY_MS) * DAY_MS,
-  );
-}
-
-function hasSource(uids: string[]): Sql {
-  const members = inList('cs.source_uid', uids);
-  return sql(
-    `EXISTS (SELECT 1 FROM content_sources cs WHERE cs.content_uid = t.content_uid AND ${members.text})`,
-    ...members.params,
-  );
-}
-
-function hasSourceWhere(column: string, members: string[]): Sql {
-  const cond = inList(column, members);
-  return sql(
-    `EXISTS (SELECT 1 FROM content_sources cs JOIN sources s ON s.source_uid = cs.source_uid
-       WHERE cs.content_uid = t.content_uid AND ${cond.text})`,
-    ...cond.params,
-  );
-}
-
-/** Every word must appear in the title or in the name of one of the item's sources. */
-function textMatch(query: string): Sql {
-  const words = query.toLowerCase().split(/\s+/).filter(Boolean);
-  return allOf(
-    words.map((word) => {
-      const pattern = `%${escapeLike(word)}%`;
-      return sql(
-        `lower(t.title) LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM content_sources cs
-           JOIN sources s ON s.source_uid = cs.source_uid
-           WHERE cs.content_uid = t.content_uid AND lower(s.name) LIKE ? ESCAPE '\\')`,
-        pattern,
-        pattern,
-      );
-    }),
-  );
-}
-
-function sportMatch(members: string[]): Sql {
-  const named = members.filter((m) => m !== 'null');
-  const parts = [inList('t.sport', named)];
-  if (named.length !== members.length) {
-    parts.push(sql('t.sport IS NULL'));
-  }
-  return anyOf(parts);
-}
-
-function contentContext(ctx: FilterContext): Sql {
-  const parts: Sql[] = [];
-  if (ctx.sourceUid) {
-    parts.push(hasSource(ctx.sourceUid));
-  }
-  if (ctx.sport) {
-    parts.push(sportMatch(ctx.sport));
-  }
-  if (ctx.parentContentUid) {
-    parts.push(inList('t.parent_uid', ctx.parentContentUid));
-  }
-  if (ctx.conference) {
-    parts.push(hasSourceWhere('s.conference', ctx.conference));
-  }
-  if (ctx.query !== undefined) {
-    parts.push(textMatch(ctx.query));
-  }
-  if (ctx.isLive !== undefined) {
-    parts.push(sql('t.is_live = ?', ctx.isLive ? 1 : 0));
-  }
-  if (ctx.type) {
-    parts.push(inList('t.type', ctx.type));
-  }
-  return allOf(parts);
-}
-
-function contentWhere(f: ContentFilter): Sql {
-  const parts: Sql[] = [];
-  if (f.types) {
-    parts.push(inList('t.type', f.types));
-  }
-  if (f.streamType !== undefined) {
-    parts.push(sql('t.stream_type = ?', f.streamType));
-  }
-  if (f.dateBefore !== undefined) {
-    parts.push(sql('t.publish_ms < ?', f.dateBefore));
-  }
-  if (f.dateAfter !== undefined) {
-    parts.push(sql('t.publish_ms >= ?', f.dateAfter));
-  }
-  if (f.isLive !== undefined) {
-    parts.push(sql('t.is_live = ?', f.isLive ? 1 : 0));
-  }
-  if (f.pinned) {
-    parts.push(sql('t.pinned = 1'));
-  }
-  if (f.parentContentUids) {
-    parts.push(inList('t.parent_uid', f.parentContentUids));
-  }
-  if (f.sourceUids) {
-    parts.push(hasSource(f.sourceUids));
-  }
-  if (f.mmr) {
-    parts.push(hasSourceWhere('s.rights_holder', f.mmr));
-  }
-  if (f.query !== undefined) {
-    parts.push(textMatch(f.query));
-  }
-  if (f.contexts) {
-    parts.push(anyOf(f.contexts.map(contentContext)));
-  }
-  return allOf(parts);
-}
-
-/**
- * A source-level reading of a context, for source lists that do not ask for content: the keys
- * that describe a source (sourceUid, conference, sport it covers) apply; the keys that describe
- * content (query, parentContentUid, isLive, type) do not narrow sources. The sport member
- * "null" is satisfied by every source, since any source may publish items under no sport.
- */
-function sourceContext(ctx: FilterContext): Sql {
-  const parts: Sql[] = [];
-  if (ctx.sourceUid) {
-    parts.push(inList('s.source_uid', ctx.sourceUid));
-  }
-  if (ctx.conference) {
-    parts.push(inList('s.conference', ctx.conference));
-  }
-  if (ctx.sport && !ctx.sport.includes('null')) {
-    const cond = inList('ss.sport', ctx.sport);
-    parts.push(
-      sql(
-        `EXISTS (SELECT 1 FROM source_sports ss WHERE ss.source_uid = s.source_uid AND ${cond.text})`,
-        ...cond.params,
-      ),
-    );
-  }
-  return allOf(parts);
-}
-
-interface ContentRow {
-  content_uid: string;
-  type: string;
-  stream_type: string;
-  title: string;
-  description: string;
-  sport: string | null;
-  is_live: number;
-  pinned: number;
-  parent_uid: string | null;
-  event_key: string | null;
-  has_program: number;
-  has_embed: number;
-  itunes_id: string | null;
-  stitcher_slug: string | null;
-  spotify_id: string | null;
-  formats: string;
-  publish_ms: number;
-  expire_ms: number;
-}
-
-interface SourceRow {
-  source_uid: string;
-  name: string;
-  short_name: string;
-  global_shortname: string;
-  initials: string;
-  conference: string;
-  color_bg: string;
-  color_text: string;
-  color_safe_white: string;
-  color_safe_black: string;
-  is_conference: number;
-  liveramp_division_id: string;
-}
-
-interface ConferenceRow {
-  shortname: string;
-  name: string;
-  division: string;
-  is_national: number;
-  initials: string;
-  color_bg: string;
-  color_text: string;
-}
-
-function parseFormats(text: string): MediaFormat[] {
-  return text.split(',').filter((f): f is MediaFormat => f === 'hls' || f === 'mp3');
-}
-
-const ORDER_COLUMN = { publishDate: 't.publish_ms', expireDate: 't.expire_ms' } as const;
+export const STATEMENT_CACHE_SIZE = 64;
 
 export interface ItemOptions {
   includeParentContent: boolean;
 }
 
+/** Reads of the catalogue, over one database connection. */
 export class Catalogue {
-  private readonly statements = new Map<string, Database.Statement<SqlValue[]>>();
+  private readonly statements: StatementCache<SqlValue[]>;
   private readonly sources = new Map<string, Source>();
   private readonly sourceRows = new Map<string, SourceRow>();
 
@@ -353,6 +54,7 @@ export class Catalogue {
     readonly origins: Origins,
     private readonly now: () => Date,
   ) {
+    this.statements = new StatementCache(db, STATEMENT_CACHE_SIZE);
     // Sources never change while we run; build their records once.
     const sports = new Map<string, string[]>();
     for (const row of this.all<{ source_uid: string; sport: string }>(
@@ -382,12 +84,12 @@ export class Catalogue {
   }
 
   private all<T>(query: Sql): T[] {
-    let statement = this.statements.get(query.text);
-    if (!statement) {
-      statement = this.db.prepare<SqlValue[]>(query.text);
-      this.statements.set(query.text, statement);
-    }
-    return statement.all(...query.params) as T[];
+    return this.statements.get(query.text).all(...query.params) as T[];
+  }
+
+  /** Statements kept prepared; at most `STATEMENT_CACHE_SIZE`. */
+  get cachedStatements(): number {
+    return this.statements.size;
   }
 
   private nowMs(): number {
@@ -651,72 +353,13 @@ export class Catalogue {
             ),
           ).map((c) => [c.parent_uid, c.n] as const),
     );
-
-    const build = (row: ContentRow): ContentItem => {
-      const { content, site } = this.origins;
-      const uid = row.content_uid;
-      const sources = sourcesOf.get(uid) ?? [];
-      const item: ContentItem = {
-        contentUid: uid,
-        type: row.type,
-        streamType: row.stream_type,
-        title: row.title,
-        description: row.description,
-        publishDate: new Date(row.publish_ms).toISOString(),
-        expireDate: new Date(row.expire_ms).toISOString(),
-        isLive: row.is_live === 1,
-        pinned: row.pinned === 1,
-        image: { url: `${content}/img/cover/${uid}` },
-        sources,
-        contexts: row.sport ? [{ id: `${uid}-${row.sport}`, sportGlobalShortname: row.sport }] : [],
-      };
-      const formats = parseFormats(row.formats);
-      if (formats.length > 0) {
-        item.playbackFormats = {};
-        if (formats.includes('hls')) {
-          item.playbackFormats.MobileH264 = `${content}/media/${uid}/playlist.m3u8`;
-        }
-        if (formats.includes('mp3')) {
-          item.playbackFormats.mp3 = `${content}/media/${uid}.mp3`;
-        }
-      }
-      if (row.parent_uid) {
-        item.parentContentUid = row.parent_uid;
-        const title = parentTitles.get(row.parent_uid);
-        if (options.includeParentContent && title !== undefined) {
-          item.parentContent = { contentUid: row.parent_uid, title };
-        }
-      }
-      if (row.has_embed) {
-        item.customMetadataEmbedUrl = `${site}/game-notes/${uid}`;
-      }
-      if (row.has_program) {
-        item.game = {
-          links: {
-            program: {
-              url: `${site}/program/${uid}`,
-              text: 'Digital Program',
-              image: { url: `${content}/img/cover/${uid}` },
-              icon: { url: sources[0]?.logo.url ?? `${content}/img/cover/${uid}` },
-            },
-          },
-        };
-      }
-      if (row.type === 'podcast') {
-        item.totalEpisodes = episodeCounts.get(uid) ?? 0;
-        if (row.itunes_id) {
-          item.itunesPodcastId = row.itunes_id;
-        }
-        item.podcastFeedUrl = `${content}/feeds/${uid}.rss`;
-        if (row.stitcher_slug) {
-          item.stitcherPodcastLink = `https://www.stitcher.com/show/${row.stitcher_slug}`;
-        }
-        if (row.spotify_id) {
-          item.spotifyPodcastLink = `https://open.spotify.com/show/${row.spotify_id}`;
-        }
-      }
-      return item;
+    const lookups: RecordLookups = {
+      sourcesOf,
+      parentTitles,
+      episodeCounts,
+      includeParentContent: options.includeParentContent,
     };
+    const build = (row: ContentRow) => contentRecord(row, this.origins, lookups);
 
     const byEvent = new Map<string, ContentItem[]>();
     for (const row of alternates) {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Conference, ContentItem, Source, Sport } from './catalogue';
+import type { Conference, ContentItem, Source, Sport } from './catalogue-records';
 import { getJson, startTestServices, type TestServices } from './test-services';
 
 const NOW = new Date('2031-05-14T18:20:00.000Z');

@@ -1,7 +1,8 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { parseArtworkSize, renderCover, renderLogo } from './artwork';
 import { carRoot, carSearch } from './car-content';
-import type { ArtworkSubject, Catalogue } from './catalogue';
+import type { Catalogue } from './catalogue';
+import type { ArtworkSubject } from './catalogue-records';
 import { parseContentFilter, parseFlag } from './content-query';
 import { escapeHtml, installJsonErrors, parseTimestamp, rawQuery, single } from './http-util';
 import { registerMedia } from './media';

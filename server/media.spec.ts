@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ContentItem } from './catalogue';
+import type { ContentItem } from './catalogue-records';
 import { LIVE_WINDOW, loadMediaLibrary, SEGMENT_SECONDS } from './media';
 import { getJson, startTestServices, type TestServices } from './test-services';
 

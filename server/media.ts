@@ -2,8 +2,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Catalogue, MediaSubject } from './catalogue';
-import type { MediaFormat } from './catalogue-seed';
+import type { Catalogue } from './catalogue';
+import type { MediaSubject } from './catalogue-records';
+import type { MediaFormat } from './seed/types';
 import { readServedFile, sendFileRange, type ServedFile } from './file-ranges';
 
 /*

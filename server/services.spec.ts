@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ContentItem } from './catalogue';
+import type { ContentItem } from './catalogue-records';
 import { findFreePortBase, PORT_COUNT } from './ports';
 import { getJson, startTestServices } from './test-services';
 

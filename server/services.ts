@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { createAdsServer, type AdDecision } from './ads-server';
 import { createAppServer } from './app-server';
-import { Catalogue, type Origins } from './catalogue';
+import { Catalogue } from './catalogue';
+import type { Origins } from './catalogue-records';
 import { openCatalogueDb } from './catalogue-db';
 import { createContentApi } from './content-api';
 import { PORT_OFFSETS } from './ports';
