@@ -39,18 +39,7 @@ function errorText(error: unknown): string {
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'ostrel-adspot',
   template: `<div [id]="id" [class]="innerDivClass()"></div>`,
-  styles: `
-    :host {
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      overflow: hidden;
-      transition: all 0.35s ease;
-    }
-    :host(.no-ad) {
-      display: none;
-    }
-  `,
+  styleUrl: './ostrel-adspot.component.scss',
   host: {
     '[style.width.px]': 'adWidth()',
     '[style.height.px]': 'adHeight()',

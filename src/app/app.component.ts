@@ -70,7 +70,9 @@ export class AppComponent {
     const splash = inject(SPLASH_SCREEN);
     timer(SPLASH_MS)
       .pipe(takeUntilDestroyed(destroyRef))
-      .subscribe(() => splash.hide().catch(() => console.warn('splash screen not hidden')));
+      .subscribe(() => {
+        splash.hide().catch(() => console.warn('splash screen not hidden'));
+      });
     inject(KEYBOARD_NOTICES)
       .visible$.pipe(takeUntilDestroyed(destroyRef))
       .subscribe((visible) => this.keyboardVisible.set(visible));

@@ -1,8 +1,6 @@
 import type { ContentItem } from '../content/content-model';
 import type { AnalyticsEvent } from '../platform/analytics-kit';
 
-export type SignInMethod = 'email' | 'facebook' | 'google' | 'apple';
-
 export function selectContentEvent(item: ContentItem): AnalyticsEvent {
   return {
     name: 'select_content',
@@ -17,14 +15,6 @@ export function selectContentEvent(item: ContentItem): AnalyticsEvent {
 
 export function screenViewEvent(screen: string): AnalyticsEvent {
   return { name: 'screen_view', params: { screen_name: screen, screen_class: screen } };
-}
-
-export function loginEvent(method: SignInMethod): AnalyticsEvent {
-  return { name: 'login', params: { method } };
-}
-
-export function signUpEvent(method: SignInMethod): AnalyticsEvent {
-  return { name: 'sign_up', params: { method } };
 }
 
 export function searchEvent(text: string): AnalyticsEvent {

@@ -13,7 +13,9 @@ describe('ToastService', () => {
     TestBed.configureTestingModule({
       providers: [{ provide: ToastController, useValue: controller }],
     });
-    const holdPresent = (until: Promise<void>) => (presented = until);
+    const holdPresent = (until: Promise<void>) => {
+      presented = until;
+    };
     return { service: TestBed.inject(ToastService), shown, holdPresent };
   }
 

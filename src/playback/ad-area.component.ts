@@ -119,65 +119,7 @@ function positiveOr(value: number | null | undefined, fallback: number): number 
       </div>
     }
   `,
-  styles: `
-    :host {
-      display: flex;
-      flex-direction: column;
-      justify-content: center;
-      width: 100%;
-      height: 100%;
-    }
-    .video-block {
-      margin: 0 16px;
-    }
-    video,
-    .ad-container {
-      position: absolute;
-      inset: 0;
-    }
-    .companion {
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-    }
-    iframe {
-      border: 0;
-    }
-    .remaining {
-      font-size: small;
-    }
-    .controls {
-      display: flex;
-      justify-content: center;
-      align-items: center;
-      gap: 16px;
-      margin-top: 24px;
-    }
-    ion-button {
-      --border-radius: 50%;
-      --padding-start: 0;
-      --padding-end: 0;
-    }
-    .spacer {
-      opacity: 0;
-    }
-    .skip-icon {
-      width: 52px;
-      height: 52px;
-    }
-    .skip-group {
-      position: relative;
-    }
-    .countdown {
-      position: absolute;
-      inset: 0;
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      font-weight: bold;
-      pointer-events: none;
-    }
-  `,
+  styleUrl: './ad-area.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AdAreaComponent {

@@ -33,21 +33,7 @@ import { AudioManager } from './audio-manager';
       }
     </ion-list>
   `,
-  styles: `
-    ion-list {
-      background: transparent;
-    }
-    ion-item {
-      --background: transparent;
-    }
-    ion-label.current {
-      font-weight: bold;
-    }
-    ion-icon {
-      font-size: 28px;
-      color: var(--ion-color-primary);
-    }
-  `,
+  styleUrl: './listening-options.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListeningOptionsComponent {

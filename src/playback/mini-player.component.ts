@@ -35,46 +35,7 @@ import { AudioManager } from './audio-manager';
       </div>
     }
   `,
-  styles: `
-    .mini-player {
-      display: flex;
-      align-items: center;
-      background: var(--ion-color-dark, #222428);
-      color: var(--ion-color-dark-contrast, #fff);
-    }
-    .open {
-      display: flex;
-      flex: 1;
-      min-width: 0;
-      align-items: center;
-      gap: 12px;
-      padding: 0;
-      border: 0;
-      background: none;
-      color: inherit;
-      text-align: start;
-      font: inherit;
-    }
-    .art {
-      flex: none;
-      object-fit: cover;
-    }
-    .text {
-      display: flex;
-      flex-direction: column;
-      min-width: 0;
-    }
-    .title,
-    .source {
-      overflow: hidden;
-      white-space: nowrap;
-      text-overflow: ellipsis;
-    }
-    .source {
-      font-size: 0.8em;
-      opacity: 0.8;
-    }
-  `,
+  styleUrl: './mini-player.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MiniPlayerComponent {

@@ -125,49 +125,7 @@ interface AdPresenter {
       </ion-toolbar>
     </ion-footer>
   `,
-  styles: `
-    :host {
-      --screen-background: var(--ion-color-light, #f4f5f8);
-      --screen-text: var(--ion-color-light-contrast, #000);
-      background: var(--screen-background);
-      color: var(--screen-text);
-    }
-    :host(.ad-presented) {
-      --screen-background: var(--ion-color-dark, #222428);
-      --screen-text: var(--ion-color-dark-contrast, #fff);
-    }
-    ion-header ion-toolbar,
-    ion-content {
-      --background: var(--screen-background);
-      --color: var(--screen-text);
-    }
-    .ad-area {
-      position: absolute;
-      inset: 0;
-      z-index: 10;
-      flex-direction: column;
-      justify-content: center;
-      background: var(--screen-background);
-    }
-    .column {
-      display: flex;
-      flex-direction: column;
-      justify-content: space-around;
-      align-items: stretch;
-      gap: 16px;
-      min-height: 100%;
-      box-sizing: border-box;
-      padding: 16px;
-    }
-    ion-footer ion-toolbar {
-      --min-height: 50px;
-      --padding-top: 0;
-      --padding-bottom: 0;
-    }
-    ostrel-adspot {
-      margin: 0 auto;
-    }
-  `,
+  styleUrl: './now-playing.component.scss',
   host: {
     '[style]': 'customColors() ?? {}',
     '[class.ad-presented]': 'adShown()',

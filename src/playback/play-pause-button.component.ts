@@ -18,16 +18,7 @@ import { pause, play } from 'ionicons/icons';
       <ion-icon slot="icon-only" [name]="paused() ? 'play' : 'pause'" />
     </ion-button>
   `,
-  styles: `
-    .play-pause {
-      width: 80px;
-      height: 80px;
-      --border-radius: 50%;
-      --padding-start: 0;
-      --padding-end: 0;
-      font-size: 36px;
-    }
-  `,
+  styleUrl: './play-pause-button.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PlayPauseButtonComponent {

@@ -34,35 +34,7 @@ import { linkHostName } from './link-host-name';
       }
     }
   `,
-  styles: `
-    .heading {
-      margin: 16px 0 8px;
-      font-size: 0.85em;
-      font-weight: bold;
-    }
-    .image {
-      width: 5em;
-      height: 5em;
-      object-fit: cover;
-    }
-    .text {
-      overflow: hidden;
-      white-space: nowrap;
-      text-overflow: ellipsis;
-      font-weight: bold;
-    }
-    .source {
-      display: flex;
-      align-items: center;
-      gap: 4px;
-      font-size: 0.8em;
-    }
-    .icon {
-      width: 1.25em;
-      height: 1.25em;
-      object-fit: contain;
-    }
-  `,
+  styleUrl: './related-content.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RelatedContentComponent {

@@ -48,26 +48,7 @@ interface SchoolPiece {
       </div>
     }
   `,
-  styles: `
-    .metadata {
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      gap: 8px;
-      text-align: center;
-    }
-    .art {
-      width: 255px;
-      max-width: 100%;
-    }
-    .parent-title {
-      font-size: 0.85em;
-      font-weight: bold;
-    }
-    .schools {
-      font-size: 0.8em;
-    }
-  `,
+  styleUrl: './stream-metadata.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StreamMetadataComponent {

@@ -100,74 +100,7 @@ export function transportMode(time: Partial<PlayTime> | undefined): TransportMod
       </ion-button>
     </ng-template>
   `,
-  styles: `
-    :host {
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      gap: 12px;
-      width: 100%;
-    }
-    .live {
-      display: inline-flex;
-      align-items: center;
-      gap: 4px;
-      border-radius: 4px;
-      color: #fff;
-      font-size: 12px;
-      font-weight: bold;
-      text-transform: uppercase;
-    }
-    .dot {
-      width: 6px;
-      height: 6px;
-      border-radius: 50%;
-      background: currentColor;
-    }
-    .seek {
-      width: 100%;
-      padding: 0;
-    }
-    .times {
-      display: flex;
-      justify-content: space-between;
-      width: 100%;
-      margin-top: -8px;
-      font-size: 12px;
-      opacity: 0.6;
-    }
-    .buttons {
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      gap: 24px;
-    }
-    .skip {
-      --padding-start: 0;
-      --padding-end: 0;
-      height: 52px;
-    }
-    .skip-icon {
-      position: relative;
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      width: 52px;
-      height: 52px;
-    }
-    .skip-icon ion-icon {
-      width: 52px;
-      height: 52px;
-    }
-    .back .skip-icon ion-icon {
-      transform: scaleX(-1);
-    }
-    .skip-number {
-      position: absolute;
-      font-size: 13px;
-      font-weight: bold;
-    }
-  `,
+  styleUrl: './transport.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TransportComponent {

@@ -55,40 +55,7 @@ import { SwipeAwaySheet } from './swipe-away-sheet';
       }
     </div>
   `,
-  styles: `
-    bottom-sheet .sheet {
-      display: flex;
-      flex-direction: column;
-      width: 100vw;
-      border-radius: 16px 16px 0 0;
-      overflow: hidden;
-      background: var(--ion-background-color, #fff);
-      color: var(--ion-text-color, #000);
-    }
-    bottom-sheet .sheet-title {
-      flex: none;
-      padding: 16px;
-      font-weight: 600;
-      text-align: center;
-    }
-    bottom-sheet .sheet-content {
-      position: relative;
-      flex: 0 1 auto;
-      overflow-y: auto;
-      -webkit-overflow-scrolling: touch;
-      overscroll-behavior-y: contain;
-    }
-    bottom-sheet .sheet-content > * {
-      position: relative;
-      display: flex;
-      flex-direction: column;
-      height: 100%;
-      --ion-safe-area-top: 0px;
-    }
-    bottom-sheet .sheet-footer {
-      flex: none;
-    }
-  `,
+  styleUrl: './bottom-sheet.component.scss',
   // The kit's container and backdrop are made outside the template, so styles can't be scoped.
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,

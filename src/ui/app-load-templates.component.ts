@@ -40,40 +40,7 @@ import {
       </div>
     </ng-template>
   `,
-  styles: `
-    :host {
-      display: none;
-    }
-    .load-loading,
-    .load-empty {
-      display: flex;
-      flex-direction: column;
-      justify-content: center;
-      align-items: center;
-      height: 100%;
-    }
-    .load-error {
-      text-align: center;
-    }
-    .load-empty {
-      font-size: small;
-      text-align: center;
-    }
-    .load-empty-logo {
-      --header-logo-size: 96px;
-      height: 96px;
-      opacity: 0.05;
-    }
-    .load-empty-title {
-      font-size: inherit;
-      font-weight: 500;
-      opacity: 0.5;
-    }
-    .load-empty-message {
-      opacity: 0.3;
-      line-height: 1.5;
-    }
-  `,
+  styleUrl: './app-load-templates.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppLoadTemplatesComponent {

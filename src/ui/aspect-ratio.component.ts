@@ -14,23 +14,7 @@ export interface AspectRatio {
   selector: 'app-aspect-ratio',
   template: `<div class="fill"><ng-content /></div>`,
   host: { '[style.padding-top.%]': 'heightPercent()' },
-  styles: `
-    :host {
-      display: block;
-      position: relative;
-      width: 100%;
-      height: 0;
-      overflow: hidden;
-    }
-    .fill {
-      position: absolute;
-      inset: 0;
-    }
-    .fill > ::ng-deep * {
-      width: 100%;
-      height: 100%;
-    }
-  `,
+  styleUrl: './aspect-ratio.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AspectRatioComponent {

@@ -23,24 +23,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
     }
   `,
   host: { '[style.width.px]': 'size()', '[style.height.px]': 'size()' },
-  styles: `
-    :host {
-      display: inline-flex;
-      flex: none;
-      align-items: center;
-      justify-content: center;
-      box-sizing: border-box;
-      padding: 2px;
-      overflow: hidden;
-      border-radius: 50%;
-      border: 1px solid #e3e5ea;
-      background: #fff;
-      color: #222428;
-    }
-    img {
-      object-fit: contain;
-    }
-  `,
+  styleUrl: './circle-image.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CircleImageComponent {

@@ -61,52 +61,7 @@ interface ShownImage {
       </app-aspect-ratio>
     }
   `,
-  styles: `
-    :host {
-      display: block;
-      width: 100%;
-    }
-    .logos {
-      box-sizing: border-box;
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      border: 1px solid rgba(var(--ion-text-color-rgb, 0, 0, 0), 0.12);
-    }
-    .logos img {
-      min-width: 0;
-      object-fit: cover;
-    }
-    .on-black {
-      background: #000;
-    }
-    .cover {
-      position: relative;
-    }
-    .cover-image {
-      display: block;
-      width: 100%;
-      height: 100%;
-      object-fit: cover;
-    }
-    .badges {
-      position: absolute;
-      right: 4px;
-      bottom: 4px;
-      display: flex;
-      gap: 4px;
-    }
-    .badge {
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      border-radius: 50%;
-      background: var(--ion-color-light, #f4f5f8);
-    }
-    .badge img {
-      object-fit: contain;
-    }
-  `,
+  styleUrl: './cover-art-with-logo.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CoverArtWithLogoComponent {

@@ -13,19 +13,7 @@ export const LOGO_ON_LIGHT = 'assets/img/logo_on_light.svg';
   selector: 'app-header-logo',
   template: `<img [src]="file()" alt="The Korvane Network logo" />`,
   host: { '[class]': 'class()' },
-  styles: `
-    :host {
-      display: flex;
-      height: 100%;
-      align-items: center;
-      align-content: center;
-      justify-content: center;
-    }
-    img {
-      width: var(--header-logo-size, 32px);
-      height: var(--header-logo-size, 32px);
-    }
-  `,
+  styleUrl: './header-logo.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HeaderLogoComponent {

@@ -28,7 +28,9 @@ describe('createRefreshWaiter', () => {
   ])('completes the gesture for %s at %i ms', async (_case, loads, expected) => {
     const g = gesture();
     const wait = createRefreshWaiter(g);
-    loads.forEach((ms) => wait(load(Math.abs(ms), ms < 0)).catch(() => undefined));
+    loads.forEach((ms) => {
+      wait(load(Math.abs(ms), ms < 0)).catch(() => undefined);
+    });
     await vi.advanceTimersByTimeAsync(expected - 1);
     expect(g.completedAt).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
