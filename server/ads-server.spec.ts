@@ -6,7 +6,9 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { ADS_DIR, createAdsServer } from './ads-server';
 import { startTestServices } from './test-services';
 
-const app: FastifyInstance = createAdsServer({ logLevel: 'silent' });
+const APP = 'http://localhost:8100';
+const OTHER = 'https://elsewhere.example';
+const app: FastifyInstance = createAdsServer({ logLevel: 'silent', appOrigin: APP });
 afterAll(() => app.close());
 
 const VIDEO = readFileSync(join(ADS_DIR, 'media', 'ad-video.webm'));
@@ -114,21 +116,61 @@ describe('the pre-roll decision', () => {
     expect(tags[49].tag).toBe('https://ads.example/?n=51');
   });
 
-  it('lets the app origin change it across origins', async () => {
+  it.each([
+    [APP, APP, true],
+    [OTHER, '*', false],
+  ])('answers a preflight from %s', async (origin, allowOrigin, mayChange) => {
     const res = await app.inject({
       method: 'OPTIONS',
       url: '/ads/decision',
       headers: {
-        origin: 'http://localhost:8100',
+        origin,
         'access-control-request-method': 'PUT',
         'access-control-request-headers': 'content-type',
       },
     });
     expect(res.statusCode).toBe(204);
-    expect(res.headers['access-control-allow-origin']).toBe('*');
-    expect(res.headers['access-control-allow-methods']).toContain('PUT');
-    expect(res.headers['access-control-allow-methods']).toContain('DELETE');
+    expect(res.headers['access-control-allow-origin']).toBe(allowOrigin);
+    const methods = String(res.headers['access-control-allow-methods']);
+    expect(methods).toContain('GET');
+    expect([methods.includes('PUT'), methods.includes('DELETE')]).toEqual([mayChange, mayChange]);
     expect(res.headers['access-control-allow-headers']).toBe('content-type');
+  });
+
+  it.each([
+    ['no Origin (a local tool)', {}, 200],
+    ['the app origin', { origin: APP }, 200],
+    ['another origin', { origin: OTHER }, 403],
+    ['a sandboxed frame', { origin: 'null' }, 403],
+  ])('takes a PUT from %s: %i', async (_name, headers: Record<string, string>, status) => {
+    const res = await app.inject({
+      method: 'PUT',
+      url: '/ads/decision',
+      headers,
+      payload: { ad: 'none' },
+    });
+    expect(res.statusCode).toBe(status);
+    expect(await decision()).toEqual(status === 200 ? { ad: 'none' } : { ad: 'video' });
+    expect(res.headers['access-control-allow-origin']).toBe(
+      status === 200 ? headers['origin'] : undefined,
+    );
+  });
+
+  it('refuses a DELETE from another origin', async () => {
+    await app.inject({ method: 'PUT', url: '/ads/decision', payload: { ad: 'audio' } });
+    const res = await app.inject({
+      method: 'DELETE',
+      url: '/ads/decision',
+      headers: { origin: OTHER },
+    });
+    expect(res.statusCode).toBe(403);
+    expect(await decision()).toEqual({ ad: 'audio' });
+  });
+
+  it('lets any origin read it, as the served scripts do', async () => {
+    const res = await app.inject({ url: '/ads/decision', headers: { origin: OTHER } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['access-control-allow-origin']).toBe('*');
   });
 
   it('starts from the decision the services were given, on their own origin', async () => {

@@ -8,7 +8,7 @@ import { BadRequestError, installJsonErrors, rawQuery, single } from './http-uti
 /*
  * Stand-ins for the ad vendors: the pre-roll SDK's and the display-ad library's scripts, the ads
  * they play or show, and a switch saying which pre-roll ad the next request gets. Everything here
- * is public and harmless, so any origin may read it.
+ * is public and harmless, so any origin may read it; only local tools and the app may change it.
  */
 
 export const ADS_DIR = fileURLToPath(new URL('./ads/', import.meta.url));
@@ -129,7 +129,13 @@ export interface AdsServerOptions {
   logLevel: string;
   /** The decision served until one is PUT, and restored by DELETE. */
   adDecision?: AdDecision;
+  /** The one web origin that may change the decision, besides tools that send no Origin. */
+  appOrigin?: string;
 }
+
+const CHANGING = new Set(['PUT', 'DELETE']);
+const READ_METHODS = 'GET, HEAD, OPTIONS';
+const ALL_METHODS = 'GET, HEAD, PUT, DELETE, OPTIONS';
 
 export interface AdRequestRecord {
   tag: string | null;
@@ -154,17 +160,36 @@ export function createAdsServer(opts: AdsServerOptions): FastifyInstance {
   const app = Fastify({ logger: { level: opts.logLevel }, bodyLimit: 16_384 });
   installJsonErrors(app);
 
-  app.addHook('onRequest', async (_request, reply) => {
+  // Any web page could otherwise switch every listener's next ad; a missing Origin is curl or a test.
+  const mayChange = (origin: string | undefined) =>
+    origin === undefined || (opts.appOrigin !== undefined && origin === opts.appOrigin);
+
+  app.addHook('onRequest', async (request, reply) => {
     reply
-      .header('Access-Control-Allow-Origin', '*')
       .header('Access-Control-Expose-Headers', 'Content-Range, Accept-Ranges, Content-Length')
-      .header('X-Content-Type-Options', 'nosniff');
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Vary', 'Origin');
+    const { origin } = request.headers;
+    if (!CHANGING.has(request.method)) {
+      reply.header('Access-Control-Allow-Origin', '*');
+    } else if (!mayChange(origin)) {
+      return reply
+        .code(403)
+        .header('Cache-Control', 'no-store')
+        .send({ error: 'Only the app and local tools may change the ad decision' });
+    } else if (origin !== undefined) {
+      reply.header('Access-Control-Allow-Origin', origin);
+    }
+    return undefined;
   });
   app.options('/*', async (request, reply) => {
     const asked = request.headers['access-control-request-headers'];
+    const { origin } = request.headers;
+    const changer = origin !== undefined && mayChange(origin);
     reply
       .code(204)
-      .header('Access-Control-Allow-Methods', 'GET, HEAD, PUT, DELETE, OPTIONS')
+      .header('Access-Control-Allow-Origin', changer ? origin : '*')
+      .header('Access-Control-Allow-Methods', changer ? ALL_METHODS : READ_METHODS)
       .header('Access-Control-Max-Age', '600');
     if (typeof asked === 'string' && /^[\w\s,-]{0,500}$/.test(asked)) {
       reply.header('Access-Control-Allow-Headers', asked);

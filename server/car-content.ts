@@ -3,12 +3,12 @@ import type { ContentItem, Source } from './catalogue-records';
 import { parseContentFilter, parseContexts, parseFlag, type ContentFilter } from './content-query';
 import {
   BadRequestError,
-  parseList,
   parseTimestamp,
   queryFromSearch,
   single,
   type RawQuery,
 } from './http-util';
+import { parseBoundedList } from './request-bounds';
 
 /*
  * The browse tree and search answers for the car-audio component. The root address carries its
@@ -99,7 +99,10 @@ export function carRoot(catalogue: Catalogue, q: RawQuery, now: number): CarRoot
     feedContexts === undefined ? [] : parseContexts(feedContexts, 'yourFeed.contexts');
   const browse = group(q, 'browse');
   const withContent = parseFlag(browse, 'withContent', 'browse.');
-  const yourSources = parseList(single(browse, 'yourSources', 'browse.yourSources') ?? '');
+  const yourSources = parseBoundedList(
+    single(browse, 'yourSources', 'browse.yourSources') ?? '',
+    'browse.yourSources',
+  );
   const mmrText = single(browse, 'mmr', 'browse.mmr');
   const browseBeforeText = single(browse, 'dateBefore', 'browse.dateBefore');
   const browseBefore =
@@ -126,7 +129,10 @@ export function carRoot(catalogue: Catalogue, q: RawQuery, now: number): CarRoot
   );
   const trending = catalogue
     .listSources(
-      { ...sourceFilter, mmr: mmrText === undefined ? undefined : parseList(mmrText) },
+      {
+        ...sourceFilter,
+        mmr: mmrText === undefined ? undefined : parseBoundedList(mmrText, 'browse.mmr'),
+      },
       withContent,
     )
     .filter((s) => !followedOrder.has(s.sourceUid));

@@ -221,3 +221,8 @@ function seed(db: CatalogueDb): void {
   meta.run('schema_version', SCHEMA_VERSION);
   meta.run('seeded', 'yes');
 }
+
+/** A read-only connection to a database that `openCatalogueDb` has already made and seeded. */
+export function openCatalogueReader(dataDir: string): CatalogueDb {
+  return new Database(join(dataDir, 'catalogue.sqlite'), { readonly: true, fileMustExist: true });
+}

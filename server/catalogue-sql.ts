@@ -1,4 +1,5 @@
 import type { ContentFilter, FilterContext } from './content-query';
+import { queryWords } from './request-bounds';
 
 /*
  * Filters become SQL built only from fixed fragments; every value a request brings goes in as a
@@ -78,7 +79,7 @@ function hasSourceWhere(column: string, members: string[]): Sql {
 
 /** Every word must appear in the title or in the name of one of the item's sources. */
 function textMatch(query: string): Sql {
-  const words = query.toLowerCase().split(/\s+/).filter(Boolean);
+  const words = queryWords(query);
   return allOf(
     words.map((word) => {
       const pattern = `%${escapeLike(word)}%`;

@@ -31,6 +31,7 @@ import {
 } from './catalogue-sql';
 import { contentRecord, type RecordLookups } from './content-record';
 import type { ContentFilter } from './content-query';
+import { queryWords } from './request-bounds';
 import { StatementCache } from './statement-cache';
 
 /**
@@ -139,7 +140,7 @@ export class Catalogue {
     if (filter.mmr) {
       parts.push(inList('s.rights_holder', filter.mmr));
     }
-    for (const word of (filter.query ?? '').toLowerCase().split(/\s+/).filter(Boolean)) {
+    for (const word of queryWords(filter.query ?? '')) {
       parts.push(sql(`lower(s.name) LIKE ? ESCAPE '\\'`, `%${escapeLike(word)}%`));
     }
     let head = sql('');

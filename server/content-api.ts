@@ -1,14 +1,21 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { parseArtworkSize, renderCover, renderLogo } from './artwork';
-import { carRoot, carSearch } from './car-content';
 import type { Catalogue } from './catalogue';
+import type { CataloguePool } from './catalogue-pool';
 import type { ArtworkSubject } from './catalogue-records';
-import { parseContentFilter, parseFlag } from './content-query';
-import { escapeHtml, installJsonErrors, parseTimestamp, rawQuery, single } from './http-util';
+import { installJsonErrors, rawQuery } from './http-util';
 import { registerMedia } from './media';
 
 export interface ServerOptions {
   logLevel: string;
+}
+
+export interface ContentApiParts {
+  /** Single-row lookups (media, artwork), answered on the serving thread. */
+  catalogue: Catalogue;
+  /** Lists and searches, answered on the catalogue workers. */
+  queries: CataloguePool;
+  now: () => Date;
 }
 
 /**
@@ -16,8 +23,7 @@ export interface ServerOptions {
  * origin and preflights are answered for GET.
  */
 export function createContentApi(
-  catalogue: Catalogue,
-  now: () => Date,
+  { catalogue, queries, now }: ContentApiParts,
   options: ServerOptions,
 ): FastifyInstance {
   const app = Fastify({ logger: { level: options.logLevel } });
@@ -39,59 +45,43 @@ export function createContentApi(
     return reply.send();
   });
 
-  const json = (reply: FastifyReply, body: unknown) =>
-    reply.header('Cache-Control', 'no-cache').send(body);
+  const json = (reply: FastifyReply, bytes: Uint8Array) =>
+    reply
+      .type('application/json; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .send(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
 
-  app.get('/content', async (request, reply) => {
-    const q = rawQuery(request.url);
-    const filter = parseContentFilter(q);
-    const includeParentContent = parseFlag(q, 'includeParentContent');
-    return json(reply, catalogue.listContent(filter, { includeParentContent }));
-  });
-
-  app.get('/content/sources', async (request, reply) => {
-    const q = rawQuery(request.url);
-    const filter = parseContentFilter(q);
-    const withContent = parseFlag(q, 'withContent');
-    return json(reply, catalogue.listSources(filter, withContent));
-  });
-
-  app.get('/content/sports', async (request, reply) => {
-    const q = rawQuery(request.url);
-    const filter = parseContentFilter(q);
-    return json(reply, catalogue.listSports(filter, parseFlag(q, 'dropdownSports')));
-  });
-
-  app.get('/content/conferences', async (request, reply) => {
-    return json(reply, catalogue.listConferences(parseContentFilter(rawQuery(request.url))));
-  });
-
-  app.get('/content/divisions', async (request, reply) => {
-    return json(reply, catalogue.listDivisions(parseContentFilter(rawQuery(request.url))));
-  });
+  app.get('/content', async (request, reply) =>
+    json(reply, await queries.json('content', rawQuery(request.url))),
+  );
+  app.get('/content/sources', async (request, reply) =>
+    json(reply, await queries.json('sources', rawQuery(request.url))),
+  );
+  app.get('/content/sports', async (request, reply) =>
+    json(reply, await queries.json('sports', rawQuery(request.url))),
+  );
+  app.get('/content/conferences', async (request, reply) =>
+    json(reply, await queries.json('conferences', rawQuery(request.url))),
+  );
+  app.get('/content/divisions', async (request, reply) =>
+    json(reply, await queries.json('divisions', rawQuery(request.url))),
+  );
 
   app.get<{ Params: { contentId: string } }>('/content/:contentId', async (request, reply) => {
-    const q = rawQuery(request.url);
-    const before = single(q, 'dateBefore');
-    const item = catalogue.getContent(request.params.contentId, {
-      includeParentContent: parseFlag(q, 'includeParentContent'),
-      dateBefore: before === undefined ? undefined : parseTimestamp(before, 'dateBefore'),
-    });
-    if (!item) {
-      return reply
-        .code(404)
-        .send({ error: 'No such content', contentId: request.params.contentId });
+    const { contentId } = request.params;
+    const item = await queries.value('item', contentId, rawQuery(request.url));
+    if (item === null) {
+      return reply.code(404).send({ error: 'No such content', contentId });
     }
-    return json(reply, item);
+    return reply.header('Cache-Control', 'no-cache').send(item);
   });
 
-  app.get('/car-content', async (request, reply) => {
-    return json(reply, carRoot(catalogue, rawQuery(request.url), now().getTime()));
-  });
-
-  app.get('/car-content/content/search', async (request, reply) => {
-    return json(reply, carSearch(catalogue, rawQuery(request.url), now().getTime()));
-  });
+  app.get('/car-content', async (request, reply) =>
+    json(reply, await queries.json('carRoot', rawQuery(request.url))),
+  );
+  app.get('/car-content/content/search', async (request, reply) =>
+    json(reply, await queries.json('carSearch', rawQuery(request.url))),
+  );
 
   const artwork = (
     reply: FastifyReply,
@@ -121,62 +111,17 @@ export function createContentApi(
 
   app.get<{ Params: { file: string } }>('/feeds/:file', async (request, reply) => {
     const uid = /^(\d{1,12})\.rss$/.exec(request.params.file)?.[1];
-    const podcast =
-      uid === undefined ? undefined : catalogue.getContent(uid, { includeParentContent: false });
-    if (!uid || !podcast || podcast.type !== 'podcast') {
+    const rss = uid === undefined ? null : await queries.value('feed', uid);
+    if (rss === null) {
       return reply.code(404).send({ error: 'No such feed' });
     }
-    const episodes = catalogue.listContent(
-      {
-        types: ['podcast-episode'],
-        parentContentUids: [uid],
-        dateBefore: now().getTime(),
-        order: 'publishDate',
-        direction: 'DESC',
-        take: 200,
-      },
-      { includeParentContent: false },
-    );
     return reply
       .type('application/rss+xml; charset=utf-8')
       .header('Cache-Control', 'public, max-age=600')
-      .send(podcastRss(podcast.title, podcast.description, podcast.image.url, episodes));
+      .send(rss);
   });
 
   registerMedia(app, catalogue, now);
 
   return app;
-}
-
-const enclosure = (mp3: string | undefined) =>
-  mp3 === undefined ? '' : `<enclosure url="${escapeHtml(mp3)}" type="audio/mpeg" length="0"/>`;
-
-function podcastRss(
-  title: string,
-  description: string,
-  image: string,
-  episodes: {
-    contentUid: string;
-    title: string;
-    description: string;
-    publishDate: string;
-    playbackFormats?: { mp3?: string };
-  }[],
-): string {
-  const items = episodes
-    .map(
-      (e) =>
-        `<item><guid isPermaLink="false">${e.contentUid}</guid><title>${escapeHtml(e.title)}</title>` +
-        `<description>${escapeHtml(e.description)}</description>` +
-        `<pubDate>${new Date(e.publishDate).toUTCString()}</pubDate>` +
-        enclosure(e.playbackFormats?.mp3) +
-        `</item>`,
-    )
-    .join('');
-  return (
-    `<?xml version="1.0" encoding="UTF-8"?><rss version="2.0"><channel>` +
-    `<title>${escapeHtml(title)}</title><description>${escapeHtml(description)}</description>` +
-    `<image><url>${escapeHtml(image)}</url><title>${escapeHtml(title)}</title></image>${items}` +
-    `</channel></rss>`
-  );
 }

@@ -2,11 +2,17 @@ import {
   BadRequestError,
   parseBoolean,
   parseInteger,
-  parseList,
   parseTimestamp,
   single,
   type RawQuery,
 } from './http-util';
+import {
+  checkContextCount,
+  checkQueryWords,
+  parseBoundedList,
+  parseBoundedText,
+  parseQueryText,
+} from './request-bounds';
 
 /** One query context: an item must satisfy every key present. */
 export interface FilterContext {
@@ -59,7 +65,9 @@ export function parseContexts(value: string, label = 'contexts'): FilterContext[
   if (value === '') {
     return [];
   }
-  return value.split('|').map((piece) => {
+  const pieces = value.split('|');
+  checkContextCount(pieces.length, label);
+  const contexts = pieces.map((piece) => {
     const context: FilterContext = {};
     if (piece === '') {
       return context;
@@ -80,9 +88,9 @@ export function parseContexts(value: string, label = 'contexts'): FilterContext[
         throw new BadRequestError(label, `${label}: ${key} given twice in one context`);
       }
       if (isListKey(key)) {
-        context[key] = parseList(decoded);
+        context[key] = parseBoundedList(decoded, label, `${label}: ${key}`);
       } else if (key === 'query') {
-        context.query = decoded;
+        context.query = parseQueryText(decoded, label, `${label}: query`);
       } else if (key === 'isLive') {
         context.isLive = parseBoolean(decoded, label);
       } else {
@@ -91,6 +99,11 @@ export function parseContexts(value: string, label = 'contexts'): FilterContext[
     }
     return context;
   });
+  checkQueryWords(
+    contexts.map((c) => c.query),
+    label,
+  );
+  return contexts;
 }
 
 function optional<T>(
@@ -150,9 +163,13 @@ export function parseContentFilter(q: RawQuery, prefix = ''): ContentFilter {
     throw new BadRequestError(contextsLabel, `${contextsLabel} given more than once`);
   }
   const pinned = optional(q, 'pinned', parseBoolean, prefix);
+  const query = optional(q, 'query', parseQueryText, prefix);
+  const contexts =
+    contextsValue === undefined ? undefined : parseContexts(contextsValue, contextsLabel);
+  checkQueryWords([query, ...(contexts ?? []).map((c) => c.query)], prefix + 'query');
   return {
-    types: optional(q, 'type', parseList, prefix),
-    streamType: optional(q, 'streamType', (v) => v, prefix),
+    types: optional(q, 'type', parseBoundedList, prefix),
+    streamType: optional(q, 'streamType', parseBoundedText, prefix),
     order: order ?? 'publishDate',
     direction: direction ?? 'ASC',
     dateBefore: optional(q, 'dateBefore', parseTimestamp, prefix),
@@ -161,11 +178,11 @@ export function parseContentFilter(q: RawQuery, prefix = ''): ContentFilter {
     isLive: optional(q, 'isLive', parseBoolean, prefix),
     // pinned=false puts no restriction: only "true" (featured only) narrows a list.
     pinned: pinned === true ? true : undefined,
-    parentContentUids: optional(q, 'parentContentUid', parseList, prefix),
-    sourceUids: optional(q, 'sourceUid', parseList, prefix),
-    query: optional(q, 'query', (v) => v, prefix),
-    mmr: optional(q, 'mmr', parseList, prefix),
-    contexts: contextsValue === undefined ? undefined : parseContexts(contextsValue, contextsLabel),
+    parentContentUids: optional(q, 'parentContentUid', parseBoundedList, prefix),
+    sourceUids: optional(q, 'sourceUid', parseBoundedList, prefix),
+    query,
+    mmr: optional(q, 'mmr', parseBoundedList, prefix),
+    contexts,
   };
 }
 

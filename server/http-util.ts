@@ -120,11 +120,6 @@ export function parseTimestamp(value: string, label: string): number {
   return local - sign * (zh * 60 + zm) * 60_000;
 }
 
-/** A comma-joined list; empty members are dropped. */
-export function parseList(value: string): string[] {
-  return value.split(',').filter((m) => m !== '');
-}
-
 export function escapeHtml(text: string): string {
   return text
     .replace(/&/g, '&amp;')

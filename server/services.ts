@@ -4,6 +4,7 @@ import { createAppServer } from './app-server';
 import { Catalogue } from './catalogue';
 import type { Origins } from './catalogue-records';
 import { openCatalogueDb } from './catalogue-db';
+import { CataloguePool } from './catalogue-pool';
 import { createContentApi } from './content-api';
 import { PORT_OFFSETS } from './ports';
 import { createSite } from './site';
@@ -36,7 +37,17 @@ export interface RunningServices {
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '::1']);
 
-/** Starts every local service, each on its own origin, over one catalogue database. */
+/**
+ * Catalogue worker threads. Two keep lists flowing while one is busy with a long answer; more
+ * add throughput that the serving thread then pays for in writing the answers out.
+ */
+const CATALOGUE_WORKERS = 2;
+
+/**
+ * Starts every local service, each on its own origin, over one catalogue database. Lists and
+ * searches run on catalogue worker threads; this thread serves media, artwork, the app's files,
+ * the site and the ad stand-ins, which never wait behind a catalogue query.
+ */
 export async function startServices(opts: ServiceOptions): Promise<RunningServices> {
   const host = opts.host ?? 'localhost';
   if (!LOOPBACK.has(host)) {
@@ -50,26 +61,37 @@ export async function startServices(opts: ServiceOptions): Promise<RunningServic
   const origins: Origins = { app: origin('app'), content: origin('content'), site: origin('site') };
 
   const db = openCatalogueDb(opts.dataDir);
+  let queries: CataloguePool;
+  try {
+    queries = await CataloguePool.start({ dataDir: opts.dataDir, origins }, CATALOGUE_WORKERS, now);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
   const catalogue = new Catalogue(db, origins, now);
   const servers: [FastifyInstance, number][] = [
     [createAppServer(opts.appDir, { logLevel }), PORT_OFFSETS.app],
-    [createContentApi(catalogue, now, { logLevel }), PORT_OFFSETS.content],
-    [createSite(catalogue, origins, { logLevel }), PORT_OFFSETS.site],
-    [createAdsServer({ logLevel, adDecision: opts.adDecision }), PORT_OFFSETS.ads],
+    [createContentApi({ catalogue, queries, now }, { logLevel }), PORT_OFFSETS.content],
+    [createSite(queries, origins, { logLevel }), PORT_OFFSETS.site],
+    [
+      createAdsServer({ logLevel, adDecision: opts.adDecision, appOrigin: origins.app }),
+      PORT_OFFSETS.ads,
+    ],
   ];
-  const started: FastifyInstance[] = [];
-  const close = async () => {
-    await Promise.allSettled(started.map((s) => s.close()));
+  const stop = async (servers: FastifyInstance[]) => {
+    await Promise.allSettled(servers.map((s) => s.close()));
+    await queries.close();
     db.close();
   };
+  const started: FastifyInstance[] = [];
+  const close = () => stop(started);
   try {
     for (const [server, offset] of servers) {
       await server.listen({ host, port: opts.portBase + offset });
       started.push(server);
     }
   } catch (err) {
-    await Promise.allSettled(servers.map(([s]) => s.close()));
-    db.close();
+    await stop(servers.map(([s]) => s));
     throw err;
   }
   let closing: Promise<void> | undefined;

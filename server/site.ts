@@ -1,5 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
-import type { Catalogue } from './catalogue';
+import type { CataloguePool } from './catalogue-pool';
 import { escapeHtml, rawPath } from './http-util';
 
 export const APP_SCHEME = 'didozudiravizi://';
@@ -57,7 +57,7 @@ your data.</p>`;
  * the web app), and the terms and privacy pages.
  */
 export function createSite(
-  catalogue: Catalogue,
+  queries: CataloguePool,
   origins: { app: string; content: string },
   options: { logLevel: string },
 ): FastifyInstance {
@@ -102,15 +102,11 @@ export function createSite(
       return notFound(reply);
     }
     const [, sourceUid, contentUid, podcastUid, episodeUid] = m;
-    const source = catalogue.listSources(
-      { sourceUids: [sourceUid], order: 'publishDate', direction: 'ASC', take: 1 },
-      false,
-    )[0];
     const itemUid = episodeUid ?? contentUid ?? podcastUid;
-    const item =
-      itemUid === undefined
-        ? undefined
-        : catalogue.getContent(itemUid, { includeParentContent: false });
+    const [source, item] = await Promise.all([
+      queries.value('source', sourceUid),
+      itemUid === undefined ? null : queries.value('item', itemUid),
+    ]);
     const heading = item?.title ?? source?.name ?? 'Korvane Network';
     const subtitle = item?.sources[0]?.name ?? 'Listen on Korvane Network';
     const logo = source
@@ -137,8 +133,8 @@ export function createSite(
   // Pages linked from content records: the programme, and notes the player shows in a frame.
   app.get<{ Params: { uid: string } }>('/program/:uid', async (request, reply) => {
     const item = /^\d{1,12}$/.test(request.params.uid)
-      ? catalogue.getContent(request.params.uid, { includeParentContent: false })
-      : undefined;
+      ? await queries.value('item', request.params.uid)
+      : null;
     if (!item?.game) {
       return notFound(reply);
     }
@@ -151,8 +147,8 @@ export function createSite(
   });
   app.get<{ Params: { uid: string } }>('/game-notes/:uid', async (request, reply) => {
     const item = /^\d{1,12}$/.test(request.params.uid)
-      ? catalogue.getContent(request.params.uid, { includeParentContent: false })
-      : undefined;
+      ? await queries.value('item', request.params.uid)
+      : null;
     if (!item?.customMetadataEmbedUrl) {
       return notFound(reply);
     }

@@ -1,0 +1,46 @@
+import { parentPort, workerData } from 'node:worker_threads';
+import { Catalogue } from './catalogue';
+import { openCatalogueReader } from './catalogue-db';
+import type { OpRequest, OpReply, WorkerMessage, WorkerSetup } from './catalogue-messages';
+import { runOp } from './catalogue-ops';
+import { BadRequestError } from './http-util';
+
+/*
+ * One catalogue worker: its own read-only connection and statement cache. Requests are answered
+ * one at a time, in the order they came, as JSON bytes handed over without a copy.
+ */
+
+const port = parentPort;
+if (!port) {
+  throw new Error('catalogue-worker runs as a worker thread');
+}
+const setup = (workerData as { data: WorkerSetup }).data;
+let nowMs = Date.now();
+const catalogue = new Catalogue(
+  openCatalogueReader(setup.dataDir),
+  setup.origins,
+  () => new Date(nowMs),
+);
+const encoder = new TextEncoder();
+
+function answer(request: OpRequest): OpReply {
+  nowMs = request.now;
+  try {
+    const value = runOp(catalogue, request.now, request.op, request.args as never);
+    return { id: request.id, json: encoder.encode(JSON.stringify(value)) };
+  } catch (err) {
+    if (err instanceof BadRequestError) {
+      return { id: request.id, badRequest: { parameter: err.parameter, message: err.message } };
+    }
+    return {
+      id: request.id,
+      failure: err instanceof Error ? (err.stack ?? err.message) : String(err),
+    };
+  }
+}
+
+port.on('message', (request: OpRequest) => {
+  const reply = answer(request);
+  port.postMessage(reply, 'json' in reply ? [reply.json.buffer as ArrayBuffer] : []);
+});
+port.postMessage({ ready: true } satisfies WorkerMessage);
