@@ -1,4 +1,5 @@
 import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
+import { errorText } from '../core/as-error';
 import { APP_CONFIG } from '../config/app-config';
 import type { Gpt } from './gpt';
 import { loadScriptGlobal } from './script-global';
@@ -13,10 +14,6 @@ function gptOn(view: Window | null): Gpt | undefined {
   const gpt = (view as { googletag?: Partial<Gpt> } | null)?.googletag;
   // Ready means callable: a page may hold a bare placeholder object under the same name.
   return typeof gpt?.defineSlot === 'function' ? (gpt as Gpt) : undefined;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

@@ -1,58 +1,30 @@
 import { Injectable, inject, type OnDestroy } from '@angular/core';
 import { Subject, type Observable } from 'rxjs';
+import { errorText } from '../core/as-error';
 import { DevModeService } from '../core/dev-mode.service';
 import { APP_CONFIG } from '../config/app-config';
 import type { ContentItem } from '../content/content-model';
 import { LOCAL_FLAGS } from '../platform/local-flags';
+import { AdRun, type AdCompanion, type CompanionSize } from './ad-run';
 import { buildAdTagUrl } from './ad-tag';
 import { AdStepCompletion } from './ad-step-completion';
 import { buildAdTargeting, targetingLines, type AdContext } from './ad-targeting';
-import type {
-  ImaAd,
-  ImaAdDisplayContainer,
-  ImaAdErrorEvent,
-  ImaAdEvent,
-  ImaAdsManager,
-  ImaAdsManagerLoadedEvent,
-  ImaSdk,
-} from './ima-sdk';
+import type { ImaAd, ImaAdDisplayContainer, ImaAdsManager, ImaAdsRequest, ImaSdk } from './ima-sdk';
 import { ImaSdkLoader } from './ima-sdk-loader';
+
+export { AD_LOAD_TIMEOUT_MS, type AdCompanion, type CompanionSize } from './ad-run';
 
 /** At most one ad announcement per this many milliseconds, counted from announcement times. */
 export const AD_SPACING_MS = 300_000;
 
-/** How long an ad may take to report "loaded" before playback goes on without it. */
-export const AD_LOAD_TIMEOUT_MS = 5000;
-
 /** Local storage key that switches pre-roll ads off when it holds any text. */
 export const ADS_KILL_SWITCH_KEY = 'disable-ima';
-
-const ACCEPTED_MEDIA_TYPES = [
-  'video/mp4',
-  'video/webm',
-  'application/x-mpegURL',
-  'application/dash+xml',
-  'audio/mp4',
-  'audio/mpeg',
-];
 
 /** An ad the presenter is asked to show before `content` plays. */
 export interface AdAnnouncement {
   readonly content: ContentItem;
   /** Hand back to `requestAdsWithContainer`; the waiting playback request goes on once it completes. */
   readonly onComplete: AdStepCompletion;
-}
-
-export interface CompanionSize {
-  readonly width: number;
-  readonly height: number;
-}
-
-export interface AdCompanion {
-  /** HTML fragment from the ad server showing a static image; show it sandboxed. */
-  readonly content: string;
-  readonly width: number;
-  readonly height: number;
 }
 
 export interface AdResult {
@@ -64,26 +36,6 @@ export interface AdResult {
   readonly videoElement: HTMLVideoElement;
   /** The announcement's completion; the ad step is over when it completes. */
   readonly onCompleted: AdStepCompletion;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function companionOf(ima: ImaSdk, ad: ImaAd, size: CompanionSize): AdCompanion | null {
-  // Video ads fill the ad area themselves; only audio ads need a picture beside them.
-  if (!(ad.getContentType() ?? '').startsWith('audio/')) {
-    return null;
-  }
-  const Selection = ima.CompanionAdSelectionSettings;
-  const settings = new Selection();
-  settings.resourceType = Selection.ResourceType.STATIC;
-  settings.creativeType = Selection.CreativeType.IMAGE;
-  settings.sizeCriteria = Selection.SizeCriteria.IGNORE;
-  const [first] = ad.getCompanionAds(size.width, size.height, settings);
-  return first
-    ? { content: first.getContent(), width: first.getWidth(), height: first.getHeight() }
-    : null;
 }
 
 /**
@@ -101,8 +53,8 @@ export class ImaAdsService implements OnDestroy {
   private readonly devMode = inject(DevModeService);
   private readonly announcements = new Subject<AdAnnouncement>();
   private readonly displayContainers = new Map<HTMLElement, ImaAdDisplayContainer>();
-  /** Ends the ad step under way, if any, without waiting for the ad. */
-  private endRunningAd?: () => void;
+  /** The ad step under way, if any. */
+  private runningAd?: AdRun;
   private ima: ImaSdk | null = null;
   private lastAds = 0;
 
@@ -136,7 +88,7 @@ export class ImaAdsService implements OnDestroy {
     if (now - this.lastAds <= AD_SPACING_MS) {
       // An ad still under way was for an item the listener no longer waits for: it would play
       // over this one, so it ends now.
-      this.endRunningAd?.();
+      this.runningAd?.replace();
       return Promise.resolve();
     }
     if (!this.announcements.observed) {
@@ -176,9 +128,19 @@ export class ImaAdsService implements OnDestroy {
     // A promise keeps its first value, so only the first outcome sets the result.
     return new Promise<AdResult>((resolve) => {
       try {
-        this.runAd(ima, container, videoElement, companionSize, context, onComplete, (...args) =>
-          resolve(result(...args)),
-        );
+        const display = this.displayContainerFor(ima, container, videoElement);
+        const request = this.adsRequest(ima, context);
+        const run = new AdRun({
+          ima,
+          display,
+          container,
+          companionSize,
+          onComplete,
+          switchedOff: () => Boolean(this.flags.get(ADS_KILL_SWITCH_KEY)),
+          settle: (...args) => resolve(result(...args)),
+        });
+        this.holdAsRunning(run, onComplete);
+        run.request(request);
       } catch (error) {
         // An SDK that throws instead of reporting must not hold up playback either.
         console.warn(`ads load error: ${errorText(error)}`);
@@ -202,25 +164,12 @@ export class ImaAdsService implements OnDestroy {
     return display;
   }
 
-  private runAd(
-    ima: ImaSdk,
-    container: HTMLElement,
-    videoElement: HTMLVideoElement,
-    companionSize: CompanionSize,
-    context: AdContext,
-    onComplete: AdStepCompletion,
-    settle: (
-      ad: ImaAd | null,
-      companion: AdCompanion | null,
-      manager: ImaAdsManager | null,
-    ) => void,
-  ): void {
-    const display = this.displayContainerFor(ima, container, videoElement);
+  /** The ad server request for `context`; developer mode shows its targeting. */
+  private adsRequest(ima: ImaSdk, context: AdContext): ImaAdsRequest {
     const targeting = buildAdTargeting(context);
     this.devMode
       .toastIfDevMode(['ima ad', ...targetingLines(targeting)].join('\n'))
       .catch(() => console.warn('ads: targeting notice not shown'));
-
     const request = new ima.AdsRequest();
     request.adTagUrl = buildAdTagUrl({
       adUnit: this.adsConfig.dfpIu,
@@ -229,126 +178,16 @@ export class ImaAdsService implements OnDestroy {
       correlator: Date.now(),
     });
     request.pageUrl = this.adsConfig.dfpPageUrl;
+    return request;
+  }
 
-    const loader = new ima.AdsLoader(display);
-    let manager: ImaAdsManager | null = null;
-    let managerStarted = false;
-    let resizes: ResizeObserver | undefined;
-    let released = false;
-    // Destroying the SDK objects also drops the listeners added to them.
-    const release = () => {
-      if (!released) {
-        released = true;
-        resizes?.disconnect();
-        manager?.destroy();
-        loader.destroy();
-      }
-    };
-    void onComplete.done.then(release);
-
-    // Ends the step without its ad; a started ad is stopped, or it would play over the item.
-    const abandon = () => {
-      settle(null, null, null);
-      if (managerStarted && !released) {
-        manager?.stop();
-        release();
-      }
-      onComplete.complete();
-    };
-    let timedOut = false;
-    let replaced = false;
-    const replace = () => {
-      replaced = true;
-      clearTimeout(timer);
-      abandon();
-    };
-    this.endRunningAd = replace;
+  /** `run` is the ad a newer playback request ends, until its step is over. */
+  private holdAsRunning(run: AdRun, onComplete: AdStepCompletion): void {
+    this.runningAd = run;
     void onComplete.done.then(() => {
-      if (this.endRunningAd === replace) {
-        this.endRunningAd = undefined;
+      if (this.runningAd === run) {
+        this.runningAd = undefined;
       }
     });
-    const timer = setTimeout(() => {
-      timedOut = true;
-      console.warn('ads load timed out');
-      abandon();
-    }, AD_LOAD_TIMEOUT_MS);
-    const guard = (cancelTimer: boolean): boolean => {
-      if (replaced) {
-        return false;
-      }
-      if (timedOut) {
-        console.warn('ads load already timed out');
-        return false;
-      }
-      if (cancelTimer) {
-        clearTimeout(timer);
-      }
-      return true;
-    };
-
-    const startManager = (started: ImaAdsManager) => {
-      const types = ima.AdEvent.Type;
-      started.addEventListener(types.LOADED, () => guard(true));
-      started.addEventListener(types.STARTED, (event: ImaAdEvent) => {
-        const ad = event.getAd();
-        settle(ad, ad ? companionOf(ima, ad, companionSize) : null, started);
-      });
-      started.addEventListener(ima.AdErrorEvent.Type.AD_ERROR, (event: ImaAdErrorEvent) => {
-        if (!guard(true)) {
-          return;
-        }
-        console.warn(`ads ad error ${event.getError().getErrorCode()}`);
-        settle(null, null, started);
-        onComplete.complete();
-      });
-      for (const end of [types.COMPLETE, types.SKIPPED, types.USER_CLOSE]) {
-        started.addEventListener(end, () => onComplete.complete());
-      }
-      const normal = ima.ViewMode.NORMAL;
-      try {
-        started.init(container.clientWidth, container.clientHeight, normal);
-        if (typeof ResizeObserver !== 'undefined') {
-          resizes = new ResizeObserver(() =>
-            started.resize(container.clientWidth, container.clientHeight, normal),
-          );
-          resizes.observe(container);
-        }
-        managerStarted = true;
-        started.start();
-      } catch (error) {
-        console.warn(`ads ad error: ${errorText(error)}`);
-        settle(null, null, started);
-        onComplete.complete();
-      }
-    };
-
-    loader.addEventListener(ima.AdErrorEvent.Type.AD_ERROR, () => {
-      if (!guard(true)) {
-        return;
-      }
-      console.warn('ads load error');
-      settle(null, null, null);
-      onComplete.complete();
-    });
-    loader.addEventListener(
-      ima.AdsManagerLoadedEvent.Type.ADS_MANAGER_LOADED,
-      (event: ImaAdsManagerLoadedEvent) => {
-        if (!guard(false)) {
-          return;
-        }
-        const settings = new ima.AdsRenderingSettings();
-        settings.mimeTypes = [...ACCEPTED_MEDIA_TYPES];
-        const loaded = event.getAdsManager({ currentTime: 0, duration: 0 }, settings);
-        manager = loaded;
-        if (this.flags.get(ADS_KILL_SWITCH_KEY)) {
-          onComplete.complete();
-          settle(null, null, loaded);
-          return;
-        }
-        startManager(loaded);
-      },
-    );
-    loader.requestAds(request);
   }
 }

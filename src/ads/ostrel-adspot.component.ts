@@ -9,6 +9,7 @@ import {
   input,
   signal,
 } from '@angular/core';
+import { errorText } from '../core/as-error';
 import { DevModeService } from '../core/dev-mode.service';
 import { APP_CONFIG } from '../config/app-config';
 import { adSlotId } from './ad-slot-id';
@@ -24,10 +25,6 @@ import { GptLoader } from './gpt-loader';
 interface DefinedSlot {
   gpt: Gpt;
   slot: GptSlot;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

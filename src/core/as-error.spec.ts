@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { asError, LoadError } from './as-error';
+import { asError, errorText, LoadError } from './as-error';
 
 describe('asError', () => {
   it('returns an error value unchanged', () => {
@@ -24,5 +24,16 @@ describe('asError', () => {
     expect(error).toBeInstanceOf(LoadError);
     expect([error.message, error.name]).toEqual([message, kind]);
     expect(error.cause).toBe(failure);
+  });
+});
+
+describe('errorText', () => {
+  it.each<[string, unknown, string]>([
+    ['an error value', new TypeError('bad'), 'bad'],
+    ['a text', 'offline', 'offline'],
+    ['nothing', undefined, 'undefined'],
+    ['a record with a message, which is no error value', { message: 'nope' }, '[object Object]'],
+  ])('gives %s as its text', (_case, failure, text) => {
+    expect(errorText(failure)).toBe(text);
   });
 });

@@ -31,3 +31,8 @@ export function asError(failure: unknown): Error {
   }
   return new LoadError(String(failure), '', { cause: failure });
 }
+
+/** A failure as log text: an `Error`'s message, anything else turned into text. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
