@@ -3,7 +3,7 @@ import { analyticsEvents, expect, storeToken, test } from './fixtures';
 test('a first start lands on onboarding and logs the screen shown', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/onboarding$/);
-  await expect(page.locator('app-onboarding ion-title')).toHaveText('Welcome');
+  await expect(page.locator('app-onboarding').getByRole('button', { name: 'Skip' })).toBeVisible();
   await expect
     .poll(() => analyticsEvents(page))
     .toContainEqual({
@@ -34,7 +34,7 @@ test('an episode link opened as the page path lands on its podcast page', async 
 test('an unknown path ends on the start decision once, without a loop', async ({ page }) => {
   await page.goto('/nowhere');
   await expect(page).toHaveURL(/\/onboarding$/);
-  await expect(page.locator('app-onboarding ion-title')).toHaveText('Welcome');
+  await expect(page.locator('app-onboarding').getByRole('button', { name: 'Skip' })).toBeVisible();
   const screenViews = (await analyticsEvents(page)).filter((e) => e.name === 'screen_view');
   expect(screenViews).toHaveLength(1);
 });

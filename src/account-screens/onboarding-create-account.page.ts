@@ -4,7 +4,7 @@ import { PlainPageComponent } from '../ui/plain-page.component';
 @Component({
   selector: 'app-onboarding-create-account',
   imports: [PlainPageComponent],
-  template: `<app-plain-page title="Create Account"></app-plain-page>`,
+  template: `<app-plain-page title="Create Account" backTo="/onboarding"></app-plain-page>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OnboardingCreateAccountPage {}

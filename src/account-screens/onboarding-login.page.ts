@@ -4,7 +4,7 @@ import { PlainPageComponent } from '../ui/plain-page.component';
 @Component({
   selector: 'app-onboarding-login',
   imports: [PlainPageComponent],
-  template: `<app-plain-page title="Sign In"></app-plain-page>`,
+  template: `<app-plain-page title="Sign In" backTo="/onboarding"></app-plain-page>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OnboardingLoginPage {}

@@ -17,7 +17,6 @@ import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { filter, timer } from 'rxjs';
-import { IN_APP_BROWSER } from '../platform/in-app-browser';
 import { KEYBOARD_NOTICES } from '../platform/keyboard';
 import { LAUNCH_LINKS } from '../platform/launch-links';
 import { PUSH_NOTICES } from '../platform/push-notices';
@@ -27,6 +26,7 @@ import { AnalyticsService } from '../core/analytics.service';
 import { AppLoadTemplatesComponent } from '../ui/app-load-templates.component';
 import { deepLinkAppPath } from './deep-links';
 import { deepestRouteSnapshot } from '../core/route-tree';
+import { WebPageOpener } from '../core/web-page-opener.service';
 import { PlaybackService, type NowPlayingSheet } from '../playback/playback.service';
 import { RootView } from './root-view.service';
 
@@ -57,7 +57,7 @@ export class AppComponent {
   private readonly playback = inject(PlaybackService);
   private readonly router = inject(Router);
   private readonly analytics = inject(AnalyticsService);
-  private readonly browser = inject(IN_APP_BROWSER);
+  private readonly webPages = inject(WebPageOpener);
   private readonly injector = inject(Injector);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly sheets = viewChild.required('sheets', { read: ViewContainerRef });
@@ -93,7 +93,7 @@ export class AppComponent {
       .tapped$.pipe(takeUntilDestroyed(destroyRef))
       .subscribe((data) => this.notificationTapped(data));
     destroyRef.onDestroy(this.rootView.start());
-    afterNextRender(() => this.playback.makingNowPlaying(this.makeNowPlaying()));
+    afterNextRender(() => this.playback.makingNowPlaying(() => this.makeNowPlaying()));
   }
 
   /**
@@ -127,11 +127,9 @@ export class AppComponent {
     }
     if (deepLinkAppPath(link) != null) {
       void this.rootView.launchUrl({ url: link });
-    } else if (/^https?:\/\//i.test(link)) {
-      // Only web pages go to the browser: a notification must not open script or file URLs.
-      this.browser.open(link).catch(() => console.warn('notification link not opened'));
     } else {
-      console.warn('notification link ignored');
+      // Only web pages go to the browser: a notification must not open script or file URLs.
+      void this.webPages.open(link);
     }
   }
 }

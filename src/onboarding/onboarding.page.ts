@@ -1,10 +1,36 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PlainPageComponent } from '../ui/plain-page.component';
+import { AsyncPipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { AdContextService } from '../ads/ad-context.service';
+import { OstrelAdspotComponent } from '../ads/ostrel-adspot.component';
+import { APP_CONFIG } from '../config/app-config';
+import { WebPageOpener } from '../core/web-page-opener.service';
 
+/** The welcome page a start without an account shows: sign up, log in, or go on as a guest. */
 @Component({
   selector: 'app-onboarding',
-  imports: [PlainPageComponent],
-  template: `<app-plain-page title="Welcome"></app-plain-page>`,
+  imports: [AsyncPipe, IonContent, IonButton, OstrelAdspotComponent],
+  templateUrl: './onboarding.page.html',
+  styleUrl: './onboarding.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OnboardingPage {}
+export class OnboardingPage {
+  private readonly router = inject(Router);
+  private readonly config = inject(APP_CONFIG);
+  private readonly webPages = inject(WebPageOpener);
+  protected readonly currentContext$ = inject(AdContextService).currentContext$;
+  protected readonly termsUrl = this.config.termsUrl;
+  protected readonly privacyUrl = this.config.privacyUrl;
+
+  protected go(path: string, replaceUrl = false): void {
+    this.router.navigateByUrl(path, { replaceUrl }).catch(() => console.warn(`${path} not opened`));
+  }
+
+  protected openOutside(event: Event, url: string): void {
+    // The page opens in the browser, not in place of the app.
+    event.preventDefault();
+    void this.webPages.open(url);
+  }
+}

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Router, RouterOutlet } from '@angular/router';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
 import type { ContentItem } from '../content/content-model';
 import { ANALYTICS_KIT, type AnalyticsEvent } from '../platform/analytics-kit';
@@ -12,7 +13,15 @@ import { silentAudioPlayerBridge } from '../platform/audio-player-bridge.fake';
 import { AudioManager } from './audio-manager';
 import { provideAppRouter } from '../core/app-router';
 import { PendingPlaySlot } from './pending-play-slot';
-import { isFuture, PlaybackService } from './playback.service';
+import { isFuture, PLAYBACK_FAILED_NOTICE, PlaybackService } from './playback.service';
+
+/** Records the notices shown. */
+function toastController(notices: unknown[]) {
+  return {
+    create: (options: { message?: string }) =>
+      Promise.resolve({ present: () => (notices.push(options.message), Promise.resolve()) }),
+  };
+}
 
 @Component({
   selector: 'app-plain-screen',
@@ -32,6 +41,7 @@ class Host {}
 function setUp() {
   const active = new Subject<boolean>();
   const events: AnalyticsEvent[] = [];
+  const notices: unknown[] = [];
   TestBed.configureTestingModule({
     providers: [
       provideAppRouter([
@@ -45,6 +55,7 @@ function setUp() {
         provide: AUDIO_PLAYER_BRIDGE,
         useValue: silentAudioPlayerBridge(),
       },
+      { provide: ToastController, useValue: toastController(notices) },
       {
         provide: ANALYTICS_KIT,
         useValue: { logEvent: (e: AnalyticsEvent) => (events.push(e), Promise.resolve()) },
@@ -68,6 +79,7 @@ function setUp() {
     request,
     sheet,
     stop,
+    notices,
   };
 }
 
@@ -83,7 +95,10 @@ const fetchOf = (id: string) =>
 const item = (publishDate: string): ContentItem => ({ contentUid: '7', type: 'av', publishDate });
 
 describe('PlaybackService', () => {
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   describe('isFuture', () => {
     const now = new Date('2026-03-01T12:00:00.000Z');
@@ -111,7 +126,7 @@ describe('PlaybackService', () => {
       const { playback, request } = setUp();
       playback.nowPlayingSheet = undefined;
       let made!: (sheet: { open(): void }) => void;
-      playback.makingNowPlaying(new Promise((resolve) => (made = resolve)));
+      playback.makingNowPlaying(() => new Promise((resolve) => (made = resolve)));
       const started = new Date(Date.now() - minute).toISOString();
       playback.playContent({ ...item(started), contentUid: '1' });
       playback.playContent({ ...item(started), contentUid: '2' });
@@ -123,6 +138,36 @@ describe('PlaybackService', () => {
       await vi.waitFor(() => expect(request).toHaveBeenCalledTimes(2));
       expect(request.mock.calls.map(([played]) => played.contentUid)).toEqual(['1', '2']);
       expect(sheet.open).toHaveBeenCalledTimes(2);
+    });
+
+    it('makes the sheet again on the next play when making it failed, and says so meanwhile', async () => {
+      const { playback, request, notices } = setUp();
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      playback.nowPlayingSheet = undefined;
+      const sheet = { open: vi.fn() };
+      const make = vi
+        .fn<() => Promise<typeof sheet>>()
+        .mockRejectedValueOnce(new Error('chunk failed'))
+        .mockResolvedValue(sheet);
+      playback.makingNowPlaying(make);
+      const started = new Date(Date.now() - minute).toISOString();
+      playback.playContent({ ...item(started), contentUid: '1' });
+      await vi.waitFor(() => expect(notices).toEqual([PLAYBACK_FAILED_NOTICE]));
+      expect(request).not.toHaveBeenCalled();
+
+      playback.playContent({ ...item(started), contentUid: '2' });
+      await vi.waitFor(() => expect(request).toHaveBeenCalledOnce());
+      expect(request.mock.calls[0]?.[0].contentUid).toBe('2');
+      expect(sheet.open).toHaveBeenCalledOnce();
+      expect(make).toHaveBeenCalledTimes(2);
+    });
+
+    it('shows the notice when the player cannot be fetched or refuses the item', async () => {
+      const { playback, request, notices } = setUp();
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      request.mockRejectedValueOnce(new Error('no player'));
+      playback.playContent(item(new Date(Date.now() - minute).toISOString()));
+      await vi.waitFor(() => expect(notices).toEqual([PLAYBACK_FAILED_NOTICE]));
     });
 
     it('opens the stream page below the shown screen for an item one minute ahead', async () => {

@@ -5,9 +5,14 @@ import type { ContentItem } from '../content/content-model';
 import { parseIsoDate } from '../content/parse-iso-date';
 import { selectContentEvent } from '../core/analytics-events';
 import { AnalyticsService } from '../core/analytics.service';
+import { errorText } from '../core/as-error';
 import { lazyInject } from '../core/lazy-inject';
 import { deepestRoute } from '../core/route-tree';
+import { ToastService } from '../core/toast.service';
 import { PendingPlaySlot } from './pending-play-slot';
+
+export const PLAYBACK_FAILED_NOTICE = "This stream couldn't be started. Please try again.";
+export const PENDING_PLAY_FAILED_NOTICE = "The linked stream couldn't be opened.";
 
 /** What the now-playing sheet offers to playback. */
 export interface NowPlayingSheet {
@@ -38,11 +43,13 @@ export class PlaybackService {
   );
   private readonly pendingPlay = inject(PendingPlaySlot);
   private readonly selected = new Subject<ContentItem>();
+  private readonly toasts = inject(ToastService);
 
   /** Made by the root view once it is laid out; absent until then. */
   nowPlayingSheet?: NowPlayingSheet;
+  private makeSheet?: () => Promise<NowPlayingSheet>;
   /** Pending while the now-playing sheet is being made. */
-  private nowPlayingMade?: Promise<void>;
+  private sheetMade?: Promise<NowPlayingSheet | undefined>;
 
   /** Every item handed to `playContent`, in call order. */
   readonly onContentSelected: Observable<ContentItem> = this.selected.asObservable();
@@ -65,31 +72,55 @@ export class PlaybackService {
         .catch(() => console.warn('stream page not opened'));
       return;
     }
-    if (this.nowPlayingMade) {
-      // Its ad area must be listening before the ad step is asked for, or the pre-roll is lost.
-      void this.nowPlayingMade.then(() => this.startPlayback(item));
-    } else {
+    if (this.nowPlayingSheet || !this.makeSheet) {
       this.startPlayback(item);
+      return;
     }
+    // Its ad area must be listening before the ad step is asked for, or the pre-roll is lost.
+    void this.nowPlaying().then((sheet) =>
+      sheet ? this.startPlayback(item) : this.notPlayed('now-playing screen not made'),
+    );
   }
 
-  /** The root view hands over the now-playing sheet it is making; playback waits for it. */
-  makingNowPlaying(sheet: Promise<NowPlayingSheet>): void {
-    this.nowPlayingMade = sheet
+  /**
+   * The root view hands over how to make the now-playing sheet once it is laid out. It is made at
+   * once; playback asked for meanwhile waits for it, and a making that failed is tried again by
+   * the next playback.
+   */
+  makingNowPlaying(make: () => Promise<NowPlayingSheet>): void {
+    this.makeSheet = make;
+    void this.nowPlaying();
+  }
+
+  private nowPlaying(): Promise<NowPlayingSheet | undefined> {
+    const make = this.makeSheet;
+    if (this.nowPlayingSheet || !make) {
+      return Promise.resolve(this.nowPlayingSheet);
+    }
+    return (this.sheetMade ??= make()
       .then(
-        (made) => {
-          this.nowPlayingSheet = made;
+        (made) => (this.nowPlayingSheet = made),
+        (err: unknown) => {
+          console.warn('now-playing screen not made:', errorText(err));
+          return undefined;
         },
-        (err: unknown) => console.warn('now-playing screen not made:', (err as Error).message),
       )
-      .finally(() => (this.nowPlayingMade = undefined));
+      .finally(() => (this.sheetMade = undefined)));
   }
 
   private startPlayback(item: ContentItem): void {
     this.audio()
       .then((audio) => audio.requestAudioPlayback(item, 'empty-queue'))
-      .catch((err: unknown) => console.warn('playback not started:', (err as Error).message));
+      .catch((err: unknown) => this.notPlayed(`playback not started: ${errorText(err)}`));
     this.showNowPlaying();
+  }
+
+  /** The listener hears nothing: say so, and log why. */
+  private notPlayed(reason: string): void {
+    console.warn(reason);
+    this.toasts
+      .presentErrorToast(PLAYBACK_FAILED_NOTICE)
+      .catch(() => console.warn('playback notice not shown'));
   }
 
   showNowPlaying(): void {
@@ -106,7 +137,12 @@ export class PlaybackService {
       .then((client) => client.content.get(id))
       .then(
         (item) => this.playContent(item),
-        () => console.warn('deep-linked item not found'),
+        (err: unknown) => {
+          console.warn('deep-linked item not found:', errorText(err));
+          this.toasts
+            .presentErrorToast(PENDING_PLAY_FAILED_NOTICE)
+            .catch(() => console.warn('deep link notice not shown'));
+        },
       );
   }
 }

@@ -1,4 +1,6 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -7,10 +9,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 /** Header and content of a screen whose own widgets are not in place yet. */
 @Component({
   selector: 'app-plain-page',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
   template: `
     <ion-header>
       <ion-toolbar>
+        @if (backTo(); as fallback) {
+          <ion-buttons slot="start">
+            <ion-back-button [defaultHref]="fallback" text="" />
+          </ion-buttons>
+        }
         <ion-title>{{ title() }}</ion-title>
       </ion-toolbar>
     </ion-header>
@@ -23,4 +30,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 })
 export class PlainPageComponent {
   readonly title = input.required<string>();
+  /** With a path, a back button that goes there when there is no page to go back to. */
+  readonly backTo = input<string>();
 }
