@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
+import { pagePolicy } from './app-policy';
 import { rawPath } from './http-util';
 
 const TYPES: Record<string, string> = {
@@ -44,14 +45,21 @@ async function fileSize(path: string): Promise<number | undefined> {
  * Serves the built app. Paths without an extension that are not files are app routes and get
  * index.html, so deep links and reloads land in the router.
  */
-export function createAppServer(appDir: string, options: { logLevel: string }): FastifyInstance {
+export function createAppServer(
+  appDir: string,
+  options: { logLevel: string; portBase?: number },
+): FastifyInstance {
   const app = Fastify({ logger: { level: options.logLevel } });
   const root = resolve(appDir);
   const index = resolve(root, 'index.html');
+  const policy = pagePolicy(index, options.portBase);
 
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    // No other site may frame the app and dress its buttons up as its own.
+    reply.header('Content-Security-Policy', await policy());
+    reply.header('X-Frame-Options', 'DENY');
   });
 
   app.get('/*', async (request, reply) => {

@@ -1,6 +1,6 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { Catalogue } from './catalogue';
-import { openCatalogueReader } from './catalogue-db';
+import { openCatalogueReader, type CatalogueDb } from './catalogue-db';
 import type { OpRequest, OpReply, WorkerMessage, WorkerSetup } from './catalogue-messages';
 import { runOp } from './catalogue-ops';
 import { BadRequestError } from './http-util';
@@ -14,19 +14,28 @@ const port = parentPort;
 if (!port) {
   throw new Error('catalogue-worker runs as a worker thread');
 }
+/**
+ * A dropped statement frees its native memory only when a full collection finds it, which a
+ * worker with a small heap may put off for thousands of requests; closing the connection
+ * finalizes every statement at once.
+ */
+const REOPEN_AFTER_EVICTIONS = 256;
+
 const setup = (workerData as { data: WorkerSetup }).data;
 let nowMs = Date.now();
-const catalogue = new Catalogue(
-  openCatalogueReader(setup.dataDir),
-  setup.origins,
-  () => new Date(nowMs),
-);
+
+function open(): { db: CatalogueDb; catalogue: Catalogue } {
+  const db = openCatalogueReader(setup.dataDir);
+  return { db, catalogue: new Catalogue(db, setup.origins, () => new Date(nowMs)) };
+}
+
+let reader = open();
 const encoder = new TextEncoder();
 
 function answer(request: OpRequest): OpReply {
   nowMs = request.now;
   try {
-    const value = runOp(catalogue, request.now, request.op, request.args as never);
+    const value = runOp(reader.catalogue, request.now, request.op, request.args as never);
     return { id: request.id, json: encoder.encode(JSON.stringify(value)) };
   } catch (err) {
     if (err instanceof BadRequestError) {
@@ -42,5 +51,9 @@ function answer(request: OpRequest): OpReply {
 port.on('message', (request: OpRequest) => {
   const reply = answer(request);
   port.postMessage(reply, 'json' in reply ? [reply.json.buffer as ArrayBuffer] : []);
+  if (reader.catalogue.evictedStatements >= REOPEN_AFTER_EVICTIONS) {
+    reader.db.close();
+    reader = open();
+  }
 });
 port.postMessage({ ready: true } satisfies WorkerMessage);

@@ -93,6 +93,11 @@ export class Catalogue {
     return this.statements.size;
   }
 
+  /** Statements dropped from the cache since this reader was made. */
+  get evictedStatements(): number {
+    return this.statements.evictions;
+  }
+
   private nowMs(): number {
     return this.now().getTime();
   }

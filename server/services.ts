@@ -70,7 +70,7 @@ export async function startServices(opts: ServiceOptions): Promise<RunningServic
   }
   const catalogue = new Catalogue(db, origins, now);
   const servers: [FastifyInstance, number][] = [
-    [createAppServer(opts.appDir, { logLevel }), PORT_OFFSETS.app],
+    [createAppServer(opts.appDir, { logLevel, portBase: opts.portBase }), PORT_OFFSETS.app],
     [createContentApi({ catalogue, queries, now }, { logLevel }), PORT_OFFSETS.content],
     [createSite(queries, origins, { logLevel }), PORT_OFFSETS.site],
     [

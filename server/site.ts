@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { CataloguePool } from './catalogue-pool';
 import { escapeHtml, rawPath } from './http-util';
 
@@ -61,7 +61,8 @@ export function createSite(
   origins: { app: string; content: string },
   options: { logLevel: string },
 ): FastifyInstance {
-  const app = Fastify({ logger: { level: options.logLevel } });
+  // No page takes a body; anything sent is refused early.
+  const app = Fastify({ logger: { level: options.logLevel }, bodyLimit: 16_384 });
 
   const send = (reply: FastifyReply, page: Page, status = 200) => {
     const { html, csp } = render(page, origins.content);
@@ -162,7 +163,12 @@ export function createSite(
   });
 
   app.setNotFoundHandler(async (_request, reply) => notFound(reply));
-  app.setErrorHandler(async (error, request, reply) => {
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    // The framework's own refusals (a body that does not parse, one too large) are the sender's.
+    if (status < 500) {
+      return reply.code(status).send({ error: error.message });
+    }
     request.log.error({ err: error }, 'site request failed');
     return reply.code(500).type('text/plain; charset=utf-8').send('Something went wrong');
   });

@@ -7,6 +7,8 @@ import type Database from 'better-sqlite3';
  */
 export class StatementCache<P extends unknown[]> {
   private readonly statements = new Map<string, Database.Statement<P>>();
+  /** Statements dropped so far; each holds native memory until collected or its db closes. */
+  evictions = 0;
 
   constructor(
     private readonly db: Database.Database,
@@ -28,6 +30,7 @@ export class StatementCache<P extends unknown[]> {
         const oldest = this.statements.keys().next();
         if (!oldest.done) {
           this.statements.delete(oldest.value);
+          this.evictions++;
         }
       }
     }
