@@ -1,17 +1,11 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, RouterOutlet } from '@angular/router';
+import { Router } from '@angular/router';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { provideAppRouter } from '../core/app-router';
+import { OutletHost, PlainScreen } from '../core/router-testing';
 import { APP_STATE } from '../platform/app-state';
 import { AD_CONTEXT_THROTTLE_MS, AdContextService } from './ad-context.service';
-
-@Component({
-  selector: 'app-plain-screen',
-  template: '',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-})
-class PlainScreen {}
 
 @Component({
   selector: 'app-ad-screen',
@@ -21,14 +15,6 @@ class PlainScreen {}
 class AdScreen {
   readonly adContext$ = new BehaviorSubject<object>({ sourceUid: '12' }).asObservable();
 }
-
-@Component({
-  selector: 'app-test-host',
-  imports: [RouterOutlet],
-  template: '<router-outlet />',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-})
-class Host {}
 
 function setUp() {
   const active = new Subject<boolean>();
@@ -41,7 +27,7 @@ function setUp() {
       { provide: APP_STATE, useValue: { active$: active } },
     ],
   });
-  TestBed.createComponent(Host).detectChanges();
+  TestBed.createComponent(OutletHost).detectChanges();
   const adContext = TestBed.inject(AdContextService);
   adContext.start();
   const seen: object[] = [];

@@ -70,7 +70,7 @@ describe('start route', () => {
     const { router, slot } = startApp(launch);
     await router.navigateByUrl('/');
     expect(router.url).toBe(url);
-    expect(slot.peek()).toBe(pending);
+    expect(slot.pop()).toBe(pending);
   });
 
   it('follows the launch link once, so "/" later makes the ordinary decision', async () => {
@@ -92,6 +92,6 @@ describe('deep-link paths opened as the page path', () => {
     const { router, slot } = startApp({});
     await router.navigateByUrl(path);
     expect(router.url).toBe(url);
-    expect(slot.peek()).toBe(pending);
+    expect(slot.pop()).toBe(pending);
   });
 });

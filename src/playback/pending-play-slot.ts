@@ -5,10 +5,6 @@ import { Injectable } from '@angular/core';
 export class PendingPlaySlot {
   private current: string | undefined;
 
-  get value(): string | undefined {
-    return this.current;
-  }
-
   set(id: string): void {
     this.current = id;
   }
@@ -17,13 +13,5 @@ export class PendingPlaySlot {
     const id = this.current;
     this.current = undefined;
     return id;
-  }
-
-  peek(): string | undefined {
-    return this.current;
-  }
-
-  clear(): void {
-    this.current = undefined;
   }
 }

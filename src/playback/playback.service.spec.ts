@@ -1,8 +1,7 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Router, RouterOutlet } from '@angular/router';
+import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
 import type { ContentItem } from '../content/content-model';
@@ -12,6 +11,7 @@ import { AUDIO_PLAYER_BRIDGE } from '../platform/audio-player-bridge';
 import { silentAudioPlayerBridge } from '../platform/audio-player-bridge.fake';
 import { AudioManager } from './audio-manager';
 import { provideAppRouter } from '../core/app-router';
+import { OutletHost, PlainScreen } from '../core/router-testing';
 import { PendingPlaySlot } from './pending-play-slot';
 import { isFuture, PLAYBACK_FAILED_NOTICE, PlaybackService } from './playback.service';
 
@@ -22,21 +22,6 @@ function toastController(notices: unknown[]) {
       Promise.resolve({ present: () => (notices.push(options.message), Promise.resolve()) }),
   };
 }
-
-@Component({
-  selector: 'app-plain-screen',
-  template: '',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-})
-class PlainScreen {}
-
-@Component({
-  selector: 'app-test-host',
-  imports: [RouterOutlet],
-  template: '<router-outlet />',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-})
-class Host {}
 
 function setUp() {
   const active = new Subject<boolean>();
@@ -62,7 +47,7 @@ function setUp() {
       },
     ],
   });
-  const fixture = TestBed.createComponent(Host);
+  const fixture = TestBed.createComponent(OutletHost);
   fixture.detectChanges();
   const playback = TestBed.inject(PlaybackService);
   const audio = TestBed.inject(AudioManager);
@@ -185,7 +170,7 @@ describe('PlaybackService', () => {
       const { playback, request } = setUp();
       TestBed.inject(PendingPlaySlot).set('56');
       playback.playPending();
-      expect(TestBed.inject(PendingPlaySlot).peek()).toBeUndefined();
+      expect(TestBed.inject(PendingPlaySlot).pop()).toBeUndefined();
       const episode = { contentUid: '56', type: 'podcast-episode' as const };
       (await fetchOf('56')).flush(episode);
       await vi.waitFor(() => expect(request).toHaveBeenCalledWith(episode, 'empty-queue'));
