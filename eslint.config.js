@@ -50,4 +50,18 @@ export default tseslint.config(
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
   },
+  // The ad stand-ins are plain scripts the browser runs as served: browser globals, no build.
+  {
+    files: ['server/ads/**/*.js'],
+    extends: [eslint.configs.recommended],
+    languageOptions: {
+      ecmaVersion: 2022,
+      sourceType: 'script',
+      globals: (await import('globals')).default.browser,
+    },
+    rules: {
+      curly: 'error',
+      eqeqeq: ['error', 'always', { null: 'ignore' }],
+    },
+  },
 );

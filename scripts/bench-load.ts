@@ -209,9 +209,11 @@ function* shapes(): Generator<string> {
 
 async function liveProbes(api: string): Promise<Probe[]> {
   const now = Date.now();
-  const live = (await getJson<{ contentUid: string; publishDate: string }[]>(
-    `${api}/content?type=av&isLive=true&take=200`,
-  )).find((i) => Date.parse(i.publishDate) <= now);
+  const live = (
+    await getJson<{ contentUid: string; publishDate: string }[]>(
+      `${api}/content?type=av&isLive=true&take=200`,
+    )
+  ).find((i) => Date.parse(i.publishDate) <= now);
   if (!live) {
     throw new Error('no live broadcast to probe');
   }

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { findFreePortBase } from '../server/ports';
 import { measureInBrowser, median } from './bench-browser';
+import { runLoadBench } from './bench-load';
 
 const out = 'dist/bench';
 const LIMIT_KB = 150;
@@ -58,4 +59,5 @@ console.log(
 console.log(
   `sheet drag: ${figures.drag.fps.toFixed(0)} frames/s, longest task ${figures.drag.longestTask.toFixed(0)} ms`,
 );
-process.exit(kb <= LIMIT_KB ? 0 : 1);
+const loadMet = await runLoadBench();
+process.exit(kb <= LIMIT_KB && loadMet ? 0 : 1);

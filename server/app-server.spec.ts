@@ -7,7 +7,10 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAppServer } from './app-server';
 
-const INDEX = '<!doctype html><title>Korvane test app</title>';
+const POLICY = "default-src 'self'; connect-src 'self' http://localhost:8101";
+const INDEX =
+  `<!doctype html><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" ` +
+  `content="${POLICY}"><title>Korvane test app</title>`;
 let dir: string;
 let server: FastifyInstance;
 let port: number;
@@ -77,6 +80,28 @@ describe('app server', () => {
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toBe(type);
     expect(res.headers['cache-control']).toContain(cache);
+  });
+
+  it.each(['/', '/tabs/all-content', '/main-AB12CD34.js', '/missing-file.js'])(
+    'forbids framing %s and sends the page policy as a header',
+    async (path) => {
+      const res = await rawGet(path);
+      expect(res.headers['content-security-policy']).toBe(`${POLICY}; frame-ancestors 'none'`);
+      expect(res.headers['x-frame-options']).toBe('DENY');
+    },
+  );
+
+  it("sends the local build's policy when the page carries none", async () => {
+    const plain = join(dir, 'plain');
+    await mkdir(plain);
+    await writeFile(join(plain, 'index.html'), '<!doctype html><title>plain</title>');
+    const [other, otherPort] = await listen(plain);
+    try {
+      const policy = (await rawGet('/', otherPort)).headers['content-security-policy'];
+      expect(policy).toMatch(/^default-src 'self'; script-src 'self' .*; frame-ancestors 'none'$/);
+    } finally {
+      await other.close();
+    }
   });
 
   it('answers 404 for a missing file with an extension', async () => {

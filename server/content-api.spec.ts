@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Conference, ContentItem, Source, Sport } from './catalogue-records';
+import {
+  MAX_CONTEXTS,
+  MAX_LIST_MEMBERS,
+  MAX_MEMBER_CHARS,
+  MAX_QUERY_CHARS,
+  MAX_QUERY_WORDS,
+} from './request-bounds';
 import { getJson, startTestServices, type TestServices } from './test-services';
 
 const NOW = new Date('2031-05-14T18:20:00.000Z');
@@ -317,6 +324,52 @@ describe('bad input', () => {
     const res = await fetch(api + path);
     expect(res.status).toBe(400);
     expect(await res.json()).toEqual({ error: expect.any(String), parameter });
+  });
+
+  const contexts = (n: number, piece = 'sourceUid=12') =>
+    encodeURIComponent(Array.from({ length: n }, () => piece).join('|'));
+  const words = (n: number) => encodeURIComponent(Array.from({ length: n }, () => 'a').join(' '));
+  const long = (n: number) => 'x'.repeat(n);
+
+  it.each([
+    [`/content?contexts=${contexts(MAX_CONTEXTS + 1)}`, 'contexts'],
+    [`/content/sources?contexts=${contexts(MAX_CONTEXTS + 1)}`, 'contexts'],
+    [`/content/sports?contexts=${contexts(MAX_CONTEXTS + 1)}`, 'contexts'],
+    [`/content/conferences?contexts=${contexts(MAX_CONTEXTS + 1)}`, 'contexts'],
+    [`/content/divisions?contexts=${contexts(MAX_CONTEXTS + 1)}`, 'contexts'],
+    // The shape that once held the process for 25 s.
+    [`/content?contexts=${contexts(600, 'query=e+a')}`, 'contexts'],
+    [`/content?query=${words(MAX_QUERY_WORDS + 1)}`, 'query'],
+    [`/content?query=${words(1000)}`, 'query'],
+    [`/car-content/content/search?query=${words(1000)}`, 'query'],
+    [`/content/sources?query=${words(MAX_QUERY_WORDS + 1)}`, 'query'],
+    // Few words per context, too many in all.
+    [`/content?query=a+a&contexts=${contexts(MAX_QUERY_WORDS - 1, 'query=b')}`, 'query'],
+    [`/content?query=${long(MAX_QUERY_CHARS + 1)}`, 'query'],
+    [`/content?sourceUid=${long(MAX_MEMBER_CHARS + 1)}`, 'sourceUid'],
+    [`/content?streamType=${long(MAX_MEMBER_CHARS + 1)}`, 'streamType'],
+    [`/content?type=${Array.from({ length: MAX_LIST_MEMBERS + 1 }, () => 'av').join(',')}`, 'type'],
+    [`/content?contexts=${contexts(1, `sport=${long(MAX_MEMBER_CHARS + 1)}`)}`, 'contexts'],
+    [
+      `/car-content?yourFeed=${encodeURIComponent(`contexts=${contexts(MAX_CONTEXTS + 1)}`)}`,
+      'yourFeed.contexts',
+    ],
+    [
+      `/car-content?browse=${encodeURIComponent(`yourSources=${long(MAX_MEMBER_CHARS + 1)}`)}`,
+      'browse.yourSources',
+    ],
+  ])('%s asks for more work than allowed: 400 naming %s', async (path, parameter) => {
+    const res = await fetch(api + path);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ error: expect.any(String), parameter });
+  });
+
+  it('answers requests right at the bounds', async () => {
+    const res = await fetch(
+      `${api}/content?query=${words(2)}&contexts=${contexts(MAX_CONTEXTS - 1)}` +
+        `|${encodeURIComponent(`query=${Array.from({ length: MAX_QUERY_WORDS - 2 }, () => 'e').join(' ')}`)}`,
+    );
+    expect(res.status).toBe(200);
   });
 
   it('keeps answering after bad input', async () => {

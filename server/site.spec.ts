@@ -75,3 +75,19 @@ describe('site pages', () => {
     );
   });
 });
+
+describe('bodies', () => {
+  it.each([
+    ['{bad', 'application/json', 400],
+    ['x'.repeat(1_100_000), 'text/plain', 413],
+    [JSON.stringify({ pad: 'x'.repeat(1_100_000) }), 'application/json', 413],
+  ])('answers a POST of %#: %s with %i, not a server error', async (body, type, status) => {
+    const res = await fetch(`${site}/terms`, {
+      method: 'POST',
+      body,
+      headers: { 'content-type': type },
+    });
+    expect(res.status).toBe(status);
+    expect(await res.json()).toEqual({ error: expect.any(String) });
+  });
+});

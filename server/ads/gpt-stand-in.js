@@ -1,3 +1,4 @@
+// @ts-check
 // Local stand-in for the display-ad library's script. It defines `googletag` with just the part
 // the app calls (src/ads/gpt.ts) and, on each refresh, shows a local banner in the slot's element:
 // the banner image from `/ads/banner.svg` on the origin this script came from, with the slot's
@@ -5,17 +6,19 @@
 //
 // The banner element (class `korvane-banner`) carries `data-targeting` (the targeting as JSON)
 // and `data-refreshes` (how many ads the slot has shown). Every call is recorded in
-// `window.korvaneGptCalls` as `{ call, elementId?, targeting? }` (page-wide calls have no
+// `page.korvaneGptCalls` as `{ call, elementId?, targeting? }` (page-wide calls have no
 // element; `set` also records `key` and `value`), for developers and the browser tests.
 //
 // Plain browser script, no build step.
 (function () {
   'use strict';
 
-  var script = document.currentScript;
+  var script = /** @type {HTMLScriptElement | null} */ (document.currentScript);
+  // What this script adds to the page: the vendor's global and the records kept for the tests.
+  var page = /** @type {any} */ (window);
   var origin = script && script.src ? new URL(script.src, location.href).origin : location.origin;
 
-  var calls = (window.korvaneGptCalls = window.korvaneGptCalls || []);
+  var calls = (page.korvaneGptCalls = page.korvaneGptCalls || []);
   /** Live slots by element id. */
   var slots = {};
   var servicesEnabled = false;
@@ -187,7 +190,7 @@
     },
   };
 
-  window.googletag = {
+  page.googletag = {
     defineSlot: function (adUnitPath, size, elementId) {
       var parsed = sizeOf(size);
       var id = typeof elementId === 'string' ? elementId : '';

@@ -1,3 +1,4 @@
+// @ts-check
 // Local stand-in for the pre-roll SDK's loader script. It defines `google.ima` with just the
 // part the app calls and plays ads served by the local ad service instead of a real ad server.
 //
@@ -15,7 +16,9 @@
 (function () {
   'use strict';
 
-  var script = document.currentScript;
+  var script = /** @type {HTMLScriptElement | null} */ (document.currentScript);
+  // What this script adds to the page: the vendor's global and the records kept for the tests.
+  var page = /** @type {any} */ (window);
   var origin = script && script.src ? new URL(script.src, location.href).origin : location.origin;
   function mediaUrl(file) {
     return origin + '/ads/media/' + file;
@@ -53,7 +56,7 @@
   };
 
   // What the page asked for, for developers and the browser tests (ad tag, page URL).
-  var requests = (window.korvaneImaRequests = window.korvaneImaRequests || []);
+  var requests = (page.korvaneImaRequests = page.korvaneImaRequests || []);
 
   function Listeners() {
     this.byType = {};
@@ -583,8 +586,8 @@
     });
   };
 
-  window.google = window.google || {};
-  window.google.ima = {
+  page.google = page.google || {};
+  page.google.ima = {
     VERSION: 'local-stand-in',
     AdDisplayContainer: AdDisplayContainer,
     AdsLoader: AdsLoader,
