@@ -190,7 +190,8 @@
     },
   };
 
-  page.googletag = {
+  // @ts-expect-error -- the library's own global, unknown to the DOM types
+  window.googletag = {
     defineSlot: function (adUnitPath, size, elementId) {
       var parsed = sizeOf(size);
       var id = typeof elementId === 'string' ? elementId : '';
