@@ -1,11 +1,18 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideHttpClient } from '@angular/common/http';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  type TestRequest,
+} from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { APP_CONFIG, type AppConfig } from '../config/app-config';
 import { localAppConfig } from '../config/local-defaults';
-import { ContentApiClient } from './content-api-client';
+import { NEVER } from 'rxjs';
+import { NETWORK_STATUS } from '../platform/network-status';
+import { CONTENT_REQUEST_TIMEOUT_MS, ContentApiClient } from './content-api-client';
 import type { FilterContext, Source, Sport } from './content-model';
+import { HttpFailure } from './http-failure';
 
 const BASE = 'https://content.test';
 const STARTED = new Date(2024, 2, 1, 23, 30);
@@ -34,8 +41,11 @@ const serverError = { status: 503, statusText: 'Service Unavailable' };
 describe('ContentApiClient', () => {
   let client: ContentApiClient;
   let httpTesting: HttpTestingController;
+  let online: boolean;
 
   beforeEach(() => {
+    online = true;
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(STARTED);
     const config: AppConfig = { ...localAppConfig(), didozudIraviziContentApiBaseUrl: BASE };
@@ -45,6 +55,7 @@ describe('ContentApiClient', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: APP_CONFIG, useValue: config },
+        { provide: NETWORK_STATUS, useValue: { isOnline: () => online, online$: NEVER } },
       ],
     });
     client = TestBed.inject(ContentApiClient);
@@ -118,17 +129,85 @@ describe('ContentApiClient', () => {
         .flush([]);
       await items;
     });
+  });
 
-    it('fails with the HTTP error unchanged and does not retry', async () => {
+  describe('failures', () => {
+    const path = `${BASE}/content`;
+    const url = `${path}?includeParentContent=1&${DEFAULTS}`;
+    const noAnswer = (request: TestRequest) => request.error(new ProgressEvent('error'));
+
+    it.each<[string, boolean, (request: TestRequest) => void, string, string]>([
+      [
+        'no answer while offline',
+        false,
+        noAnswer,
+        "You're offline. Check your connection.",
+        `GET ${path}: 0 offline`,
+      ],
+      [
+        'no answer while online',
+        true,
+        noAnswer,
+        "Couldn't reach the Korvane Network. Check your connection.",
+        `GET ${path}: 0 unreachable`,
+      ],
+      [
+        'a server error',
+        true,
+        (request) => request.flush(null, serverError),
+        'The Korvane Network answered with error 503. Try again in a moment.',
+        `GET ${path}: 503`,
+      ],
+      [
+        'a refusal',
+        true,
+        (request) => request.flush(null, { status: 404, statusText: 'Not Found' }),
+        'The Korvane Network answered with error 404.',
+        `GET ${path}: 404`,
+      ],
+      [
+        // How the HTTP client reports a body that is no JSON.
+        'an unreadable body',
+        true,
+        (request) => request.error(new ProgressEvent('error'), { status: 200, statusText: 'OK' }),
+        "The Korvane Network sent an answer the app couldn't read.",
+        `GET ${path}: 200 unreadable`,
+      ],
+    ])(
+      'shows %s as a readable text without the address',
+      async (_, isOnline, answer, text, log) => {
+        online = isOnline;
+        const items = client.content.list();
+
+        answer(httpTesting.expectOne(url));
+
+        const error = await items.catch((failure: unknown) => failure);
+        expect(error).toBeInstanceOf(HttpFailure);
+        expect(error).toMatchObject({ name: '', message: text });
+        expect(console.warn).toHaveBeenCalledExactlyOnceWith('content request failed:', log);
+      },
+    );
+
+    it('gives up on a request with no answer once its time is up, and does not retry', async () => {
+      vi.useFakeTimers();
       const items = client.content.list();
+      const failed = items.catch((failure: unknown) => failure);
+      const request = httpTesting.expectOne(url);
 
-      httpTesting
-        .expectOne(`${BASE}/content?includeParentContent=1&${DEFAULTS}`)
-        .flush(null, serverError);
+      await vi.advanceTimersByTimeAsync(CONTENT_REQUEST_TIMEOUT_MS - 1);
+      expect(request.cancelled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
 
-      const error = await items.catch((failure: unknown) => failure);
-      expect(error).toBeInstanceOf(HttpErrorResponse);
-      expect(error).toMatchObject({ status: 503 });
+      expect(request.cancelled).toBe(true);
+      await expect(failed).resolves.toMatchObject({
+        name: '',
+        message: 'The Korvane Network took too long to answer. Try again in a moment.',
+      });
+      expect(console.warn).toHaveBeenCalledExactlyOnceWith(
+        'content request failed:',
+        `GET ${path}: timed out`,
+      );
+      httpTesting.expectNone(url);
     });
   });
 
@@ -257,7 +336,7 @@ describe('ContentApiClient', () => {
       const error = await first.catch((failure: unknown) => failure);
 
       await expect(client.sports.allSports).rejects.toBe(error);
-      expect(error).toBeInstanceOf(HttpErrorResponse);
+      expect(error).toBeInstanceOf(HttpFailure);
     });
   });
 
@@ -300,7 +379,7 @@ describe('ContentApiClient', () => {
       const first = client.sports.inflate(['mbball']);
       httpTesting.expectOne(url).flush(null, serverError);
 
-      await expect(first).rejects.toBeInstanceOf(HttpErrorResponse);
+      await expect(first).rejects.toBeInstanceOf(HttpFailure);
       await expect(client.sports.inflate(['wbball'])).rejects.toMatchObject({ status: 503 });
     });
 

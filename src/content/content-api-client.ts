@@ -1,7 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { catchError, firstValueFrom, throwError, timeout } from 'rxjs';
 import { APP_CONFIG } from '../config/app-config';
+import { NETWORK_STATUS } from '../platform/network-status';
 import { createCarAudioRootUrl, createCarAudioSearchUrl } from './car-audio-urls';
 import type {
   Conference,
@@ -13,6 +14,7 @@ import type {
 } from './content-model';
 import { createDefaultFilters, type DefaultFilters } from './default-filters';
 import { encodeContexts } from './encode-contexts';
+import { failureLogText, HttpFailure, toHttpFailure } from './http-failure';
 import { LazyOperation } from './lazy-operation';
 import { mergeQueryKeys } from './merge-query-keys';
 import { toQueryString, type QueryKeys, type QueryValue } from './query-values';
@@ -63,6 +65,9 @@ export interface ContextsOption {
   readonly contexts?: readonly FilterContext[];
 }
 
+/** Enough for a full list over a weak mobile signal; past it a listener has given up waiting. */
+export const CONTENT_REQUEST_TIMEOUT_MS = 15_000;
+
 /** "." and ".." can't be kept inside the path by any encoding: URL parsers resolve them. */
 const DOT_SEGMENTS = ['.', '..', '%2e', '.%2e', '%2e.', '%2e%2e'];
 
@@ -70,8 +75,10 @@ const DOT_SEGMENTS = ['.', '..', '%2e', '.%2e', '%2e.', '%2e%2e'];
  * The one reader of the content API for the whole run. Every list request carries the default
  * filters made when the client was created (their `dateBefore` never moves while the app runs).
  *
- * Errors: a transport failure or HTTP error status fails the returned promise with the
- * HttpClient's error unchanged. Nothing here retries or catches; screens show their error state.
+ * Errors: every request ends within `CONTENT_REQUEST_TIMEOUT_MS`. A failed one (offline, no
+ * answer, an error status, an unreadable body, too slow) fails the returned promise with an
+ * `HttpFailure` whose message a listener can read, and logs a warning with the method, the
+ * address without its query and the outcome. Nothing here retries; screens show their error state.
  * The full sport list is the only thing kept: fetched once, and a failed fetch stays failed until
  * the app restarts.
  */
@@ -79,6 +86,7 @@ const DOT_SEGMENTS = ['.', '..', '%2e', '.%2e', '%2e.', '%2e%2e'];
 export class ContentApiClient {
   private readonly http = inject(HttpClient);
   private readonly config = inject(APP_CONFIG);
+  private readonly network = inject(NETWORK_STATUS);
 
   readonly baseUrl = this.config.didozudIraviziContentApiBaseUrl;
   readonly filters: DefaultFilters = createDefaultFilters(new Date());
@@ -196,7 +204,18 @@ export class ContentApiClient {
   private request<T>(path: string, layers: readonly QueryKeys[]): Promise<T> {
     const query = toQueryString(mergeQueryKeys(...layers));
     const url = `${this.baseUrl}${path}${query === '' ? '' : `?${query}`}`;
-    return firstValueFrom(this.http.get<T>(url));
+    return firstValueFrom(
+      this.http.get<T>(url).pipe(
+        timeout(CONTENT_REQUEST_TIMEOUT_MS),
+        catchError((failure: unknown) => {
+          const readable = toHttpFailure(failure, this.network.isOnline());
+          if (readable instanceof HttpFailure) {
+            console.warn('content request failed:', failureLogText('GET', url, readable));
+          }
+          return throwError(() => readable);
+        }),
+      ),
+    );
   }
 }
 

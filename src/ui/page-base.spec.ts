@@ -1,12 +1,16 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { of, Subject } from 'rxjs';
+import { BehaviorSubject, of, Subject } from 'rxjs';
+import { asError } from '../core/as-error';
 import { APP_STATE } from '../platform/app-state';
+import { NETWORK_STATUS } from '../platform/network-status';
 import { PageBase } from './page-base';
 import type { RefreshGesture } from './refresh-waiter';
 import { reloadable } from './reloadable';
 
 let loadMs = 100;
+/** Loads up to this number fail. */
+let failedLoads = 0;
 
 @Component({
   selector: 'app-test-screen',
@@ -19,7 +23,12 @@ class TestScreen extends PageBase {
     of(null),
     () => {
       const load = ++this.loads;
-      return new Promise<number>((resolve) => setTimeout(() => resolve(load), loadMs));
+      return new Promise<number>((resolve, reject) =>
+        setTimeout(
+          () => (load <= failedLoads ? reject(new Error('offline')) : resolve(load)),
+          loadMs,
+        ),
+      ).catch(asError);
     },
     this.reloadSubject,
   );
@@ -27,19 +36,26 @@ class TestScreen extends PageBase {
 
 function setUp() {
   const active$ = new Subject<boolean>();
-  TestBed.configureTestingModule({ providers: [{ provide: APP_STATE, useValue: { active$ } }] });
+  const online$ = new BehaviorSubject(true);
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: APP_STATE, useValue: { active$ } },
+      { provide: NETWORK_STATUS, useValue: { online$, isOnline: () => online$.value } },
+    ],
+  });
   const create = () => {
     const fixture = TestBed.createComponent(TestScreen);
     fixture.componentInstance.results$.subscribe();
     return fixture;
   };
-  return { active$, create };
+  return { active$, online$, create };
 }
 
 describe('PageBase', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     loadMs = 100;
+    failedLoads = 0;
   });
   afterEach(() => vi.useRealTimers());
 
@@ -73,19 +89,56 @@ describe('PageBase', () => {
     expect([shown.loads, hidden.loads]).toEqual([2, 1]);
   });
 
-  it('listens to app-state notices only while visible', () => {
-    const { active$, create } = setUp();
+  it('reloads the visible screen when the device comes back online, not for the state it finds', () => {
+    const { online$, create } = setUp();
+    const shown = create().componentInstance;
+    const hidden = create().componentInstance;
+    hidden.ionViewWillEnter();
+    hidden.ionViewDidLeave();
+    shown.ionViewWillEnter();
+    online$.next(true);
+    expect([shown.loads, hidden.loads]).toEqual([1, 1]);
+    online$.next(false);
+    online$.next(true);
+    expect([shown.loads, hidden.loads]).toEqual([2, 1]);
+  });
+
+  it.each([
+    ['the app returns to the foreground', (t: ReturnType<typeof setUp>) => t.active$.next(true)],
+    [
+      'the device is back online',
+      (t: ReturnType<typeof setUp>) => {
+        t.online$.next(false);
+        t.online$.next(true);
+      },
+    ],
+  ])('brings a failed list back when %s', async (_, notice) => {
+    failedLoads = 1;
+    const t = setUp();
+    const screen = t.create().componentInstance;
+    const seen: unknown[] = [];
+    screen.results$.subscribe((result) => seen.push(result));
+    screen.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(seen.at(-1)).toMatchObject({ message: 'offline' });
+    notice(t);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(seen.at(-1)).toBe(2);
+  });
+
+  it('listens to app-state and network notices only while visible', () => {
+    const { active$, online$, create } = setUp();
     const fixture = create();
     const screen = fixture.componentInstance;
-    expect(active$.observed).toBe(false);
+    expect([active$.observed, online$.observed]).toEqual([false, false]);
     screen.ionViewWillEnter();
     screen.ionViewWillEnter();
-    expect(active$.observers).toHaveLength(1);
+    expect([active$.observers, online$.observers].map((o) => o.length)).toEqual([1, 1]);
     screen.ionViewDidLeave();
-    expect(active$.observed).toBe(false);
+    expect([active$.observed, online$.observed]).toEqual([false, false]);
     screen.ionViewWillEnter();
     fixture.destroy();
-    expect(active$.observed).toBe(false);
+    expect([active$.observed, online$.observed]).toEqual([false, false]);
   });
 
   it.each([

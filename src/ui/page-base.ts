@@ -3,19 +3,23 @@ import {
   distinctUntilChanged,
   EMPTY,
   filter,
+  merge,
   ReplaySubject,
+  skip,
   Subject,
   switchMap,
   takeUntil,
   type MonoTypeOperatorFunction,
 } from 'rxjs';
 import { APP_STATE } from '../platform/app-state';
+import { NETWORK_STATUS } from '../platform/network-status';
 import { createRefreshWaiter, type RefreshGesture, type RefreshWaiter } from './refresh-waiter';
 
 /**
  * The base of every screen: it reloads when the screen becomes visible, when the app comes back
- * to the foreground while the screen is visible, and on pull-to-refresh; and it ends the screen's
- * streams when the screen is destroyed.
+ * to the foreground or the device back online while the screen is visible, and on
+ * pull-to-refresh; and it ends the screen's streams when the screen is destroyed. So a list that
+ * failed while the network was down comes back by itself.
  *
  * The host's page lifecycle drives it through Ionic's `ionViewWillEnter` (became visible) and
  * `ionViewDidLeave` (was left), which the router outlet also fires for tab switches and going
@@ -59,6 +63,7 @@ import { createRefreshWaiter, type RefreshGesture, type RefreshWaiter } from './
 @Directive()
 export abstract class PageBase {
   private readonly appState = inject(APP_STATE);
+  private readonly network = inject(NETWORK_STATUS);
 
   /** Reload signals; a new subscriber gets the latest one at once. Ends when destroyed. */
   readonly reloadSubject = new ReplaySubject<RefreshWaiter>(1);
@@ -67,12 +72,14 @@ export abstract class PageBase {
   private readonly viewActiveState = new Subject<boolean>();
 
   constructor() {
-    // The foreground listener lives only while the screen is visible, so a hidden screen in
-    // another tab stays as it is.
+    // The listeners live only while the screen is visible, so a hidden screen in another tab
+    // stays as it is; showing it reloads it anyway.
+    const foreground$ = this.appState.active$.pipe(filter(Boolean));
+    const backOnline$ = this.network.online$.pipe(distinctUntilChanged(), skip(1), filter(Boolean));
     this.viewActiveState
       .pipe(
         distinctUntilChanged(),
-        switchMap((visible) => (visible ? this.appState.active$.pipe(filter(Boolean)) : EMPTY)),
+        switchMap((visible) => (visible ? merge(foreground$, backOnline$) : EMPTY)),
         this.takeUntilDestroyed(),
       )
       .subscribe(() => this.reload());
