@@ -2,6 +2,7 @@
 import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
+import globals from 'globals';
 import { layersConfig } from './eslint.layers.js';
 
 export default tseslint.config(
@@ -57,7 +58,7 @@ export default tseslint.config(
     languageOptions: {
       ecmaVersion: 2022,
       sourceType: 'script',
-      globals: (await import('globals')).default.browser,
+      globals: globals.browser,
     },
     rules: {
       curly: 'error',
