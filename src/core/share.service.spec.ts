@@ -1,11 +1,17 @@
 import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { APP_CONFIG, appConfig } from '../config/app-config';
-import { SHARE_SHEET } from '../platform/share-sheet';
+import { SHARE_SHEET, type ShareOutcome } from '../platform/share-sheet';
 import { ShareService } from './share.service';
 
 describe('ShareService', () => {
-  function setUp() {
-    const share = vi.fn(() => Promise.resolve());
+  function setUp(outcome: ShareOutcome = 'shared') {
+    const share = vi.fn(() => Promise.resolve(outcome));
+    const notices: string[] = [];
+    const toasts = {
+      create: (options: { message: string }) =>
+        Promise.resolve({ present: () => (notices.push(options.message), Promise.resolve()) }),
+    };
     TestBed.configureTestingModule({
       providers: [
         {
@@ -13,9 +19,10 @@ describe('ShareService', () => {
           useValue: { ...appConfig, productWebSiteUrl: 'https://site.example' },
         },
         { provide: SHARE_SHEET, useValue: { share } },
+        { provide: ToastController, useValue: toasts },
       ],
     });
-    return { service: TestBed.inject(ShareService), share };
+    return { service: TestBed.inject(ShareService), share, notices };
   }
 
   it('fails for no target', async () => {
@@ -28,5 +35,14 @@ describe('ShareService', () => {
     const { service, share } = setUp();
     await service.share({ sourceUid: '12' });
     expect(share).toHaveBeenCalledWith('https://site.example/audioapplink/source/12');
+  });
+
+  it.each<[ShareOutcome, string[]]>([
+    ['shared', []],
+    ['copied', ['Link copied']],
+  ])('says so when the link was %s', async (outcome, shown) => {
+    const { service, notices } = setUp(outcome);
+    await service.share({ sourceUid: '12' });
+    expect(notices).toEqual(shown);
   });
 });

@@ -2,10 +2,13 @@ import { InjectionToken } from '@angular/core';
 import { Clipboard } from '@capacitor/clipboard';
 import { Share } from '@capacitor/share';
 
+/** Where a shared link went: the system share sheet, or the clipboard where there is none. */
+export type ShareOutcome = 'shared' | 'copied';
+
 /** The system share sheet. */
 export interface ShareSheet {
-  /** Completes once the share sheet has been invoked with the link. */
-  share(url: string): Promise<void>;
+  /** Completes once the share sheet has been invoked with the link (or the link copied). */
+  share(url: string): Promise<ShareOutcome>;
 }
 
 export const SHARE_SHEET = new InjectionToken<ShareSheet>('ShareSheet', {
@@ -15,9 +18,10 @@ export const SHARE_SHEET = new InjectionToken<ShareSheet>('ShareSheet', {
       // Browsers without a share sheet (most desktop ones) get the link on the clipboard instead.
       if ((await Share.canShare()).value) {
         await Share.share({ url });
-      } else {
-        await Clipboard.write({ url });
+        return 'shared';
       }
+      await Clipboard.write({ url });
+      return 'copied';
     },
   }),
 });
