@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { EMPTY, ReplaySubject } from 'rxjs';
+import { ReplaySubject, Subject } from 'rxjs';
 import { AdStepCompletion } from '../ads/ad-step-completion';
 import {
   ImaAdsService,
@@ -10,8 +10,12 @@ import {
 import type { ImaAd } from '../ads/ima-sdk';
 import { FakeAdsManager, fakeAd } from '../ads/ima-sdk.fake';
 import type { ContentItem } from '../content/content-model';
-import { BottomSheetContext } from '../sheet/bottom-sheet-context';
+import { AUDIO_PLAYER_BRIDGE } from '../platform/audio-player-bridge';
+import { silentAudioPlayerBridge } from '../platform/audio-player-bridge.fake';
+import { BottomSheetContext, type SheetState } from '../sheet/bottom-sheet-context';
 import { AdAreaComponent } from './ad-area.component';
+import { AudioManager } from './audio-manager';
+import { PlaybackService } from './playback.service';
 
 const item: ContentItem = { contentUid: 'c1', title: 'Falcons at Herons' };
 
@@ -45,6 +49,13 @@ class StubAds {
   readonly adsRequested = this.announcements.asObservable();
   readonly requests: Request[] = [];
   private settle: { resolve: (r: AdResult) => void; reject: (e: unknown) => void } | undefined;
+  /** How the next playback request's ad step decides. */
+  decision: 'ad' | 'no ad' = 'ad';
+
+  /** The ad step of a playback request, as the ad service runs it. */
+  requestAds(): Promise<void> {
+    return this.decision === 'ad' ? this.announce().done : Promise.resolve();
+  }
 
   requestAdsWithContainer(...args: Request): Promise<AdResult> {
     this.requests.push(args);
@@ -77,21 +88,28 @@ interface Setup {
   fixture: ComponentFixture<AdAreaComponent>;
   ads: StubAds;
   sheet: BottomSheetContext;
+  /** Moves the sheet as its view would. */
+  sheetView: { state: SheetState; stateChanged: Subject<SheetState> };
+  showNowPlaying: ReturnType<typeof vi.fn>;
   el: HTMLElement;
   settle: () => Promise<void>;
 }
 
 function create(ads = new StubAds()): Setup {
-  const sheet = new BottomSheetContext({
-    state: 'open',
-    stateChanged: EMPTY,
+  const sheetView = {
+    state: 'open' as SheetState,
+    stateChanged: new Subject<SheetState>(),
     close: () => undefined,
     setValue: () => undefined,
-  });
+  };
+  const sheet = new BottomSheetContext(sheetView);
+  const showNowPlaying = vi.fn();
   TestBed.configureTestingModule({
     providers: [
       { provide: ImaAdsService, useValue: ads },
       { provide: BottomSheetContext, useValue: sheet },
+      { provide: AUDIO_PLAYER_BRIDGE, useValue: silentAudioPlayerBridge() },
+      { provide: PlaybackService, useValue: { showNowPlaying } },
     ],
   });
   const fixture = TestBed.createComponent(AdAreaComponent);
@@ -99,7 +117,15 @@ function create(ads = new StubAds()): Setup {
     await new Promise((resolve) => setTimeout(resolve));
     await fixture.whenStable();
   };
-  return { fixture, ads, sheet, el: fixture.nativeElement as HTMLElement, settle };
+  return {
+    fixture,
+    ads,
+    sheet,
+    sheetView,
+    showNowPlaying,
+    el: fixture.nativeElement as HTMLElement,
+    settle,
+  };
 }
 
 async function setup(): Promise<Setup> {
@@ -155,9 +181,16 @@ describe('AdAreaComponent', () => {
   describe('skip button', () => {
     it.each([
       ['2 s in: waiting', 5, 28, false, { disabled: true, icon: '0.3', countdown: '3', shown: '' }],
-      ['2.4 s in: whole seconds', 5, 27.6, false, { disabled: true, countdown: '2', shown: '' }],
+      [
+        '2.4 s in: seconds rounded up',
+        5,
+        27.6,
+        false,
+        { disabled: true, countdown: '3', shown: '' },
+      ],
+      ['at 5 s, not yet skippable', 5, 25, false, { disabled: true, countdown: '1', shown: '' }],
       ['at 5 s: skippable', 5, 25, true, { disabled: false, icon: '', shown: '0' }],
-      ['never skippable', -1, 28, false, { button: '0' }],
+      ['never skippable', -1, 28, false, { button: '0', countdown: '', shown: '0' }],
     ])('%s', async (_, offset, remaining, skippable, expected) => {
       const { ads, el, settle } = await setup();
       const manager = Object.assign(new TestManager(), { remaining, skippable });
@@ -238,6 +271,15 @@ describe('AdAreaComponent', () => {
     expect(manager.calls).toEqual(['resume', 'pause']);
   });
 
+  it('keeps its hidden balancing button out of reach of focus and taps', async () => {
+    const { ads, el, settle } = await setup();
+    ads.announce();
+    ads.answer({ ad: testAd(), manager: new TestManager() });
+    await settle();
+    const spacer = query(el, '.spacer');
+    expect([spacer.getAttribute('tabindex'), spacer.hasAttribute('inert')]).toEqual(['-1', true]);
+  });
+
   it('falls back to 16:9 for missing media sizes', async () => {
     const { ads, el, settle } = await setup();
     ads.announce();
@@ -279,6 +321,66 @@ describe('AdAreaComponent', () => {
     expect(fixture.componentInstance.currentAd()).toBeNull();
     expect(el.querySelector('ion-button')).toBeNull();
     expect(refreshes.size).toBe(0);
+  });
+
+  describe('from a playback request', () => {
+    const request = () => TestBed.inject(AudioManager).requestAudioPlayback(item, 'empty-queue');
+
+    it('keeps the sheet locked until its ad is announced, and on through the ad', async () => {
+      const { fixture, ads, sheet, settle } = await setup();
+      const played = request();
+      expect(sheet.locked).toBe(true);
+      expect(fixture.componentInstance.locksSheet()).toBe(true);
+
+      await vi.waitFor(() => expect(ads.requests).toHaveLength(1));
+      expect(sheet.locked).toBe(true);
+      ads.answer({ ad: testAd(), manager: new TestManager() });
+      await settle();
+      expect(sheet.locked).toBe(true);
+
+      ads.requests[0][4].complete();
+      await played;
+      await settle();
+      expect(sheet.locked).toBe(false);
+      expect(fixture.componentInstance.locksSheet()).toBe(false);
+    });
+
+    it('unlocks the sheet once the ad step has decided on no ad', async () => {
+      const { fixture, ads, sheet } = await setup();
+      ads.decision = 'no ad';
+      const played = request();
+      expect(sheet.locked).toBe(true);
+
+      await played;
+      expect(ads.requests).toEqual([]);
+      expect(sheet.locked).toBe(false);
+      expect(fixture.componentInstance.locksSheet()).toBe(false);
+    });
+  });
+
+  describe('a sheet dismissed before the lock came', () => {
+    it('comes back up for an ad announced after it closed', async () => {
+      const { ads, sheetView, showNowPlaying } = await setup();
+      sheetView.state = 'closed';
+      sheetView.stateChanged.next('closed');
+      expect(showNowPlaying).not.toHaveBeenCalled();
+
+      ads.announce();
+      expect(showNowPlaying).toHaveBeenCalledOnce();
+    });
+
+    it('comes back up when it finishes closing during the ad, and not after it', async () => {
+      const { ads, sheetView, showNowPlaying, settle } = await setup();
+      const onComplete = ads.announce();
+      sheetView.stateChanged.next('closed');
+      expect(showNowPlaying).toHaveBeenCalledOnce();
+
+      ads.answer({});
+      onComplete.complete();
+      await settle();
+      sheetView.stateChanged.next('closed');
+      expect(showNowPlaying).toHaveBeenCalledOnce();
+    });
   });
 
   it('stops refreshing when destroyed mid-ad', async () => {

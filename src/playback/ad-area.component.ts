@@ -10,6 +10,7 @@ import {
   type Signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { filter } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
@@ -25,7 +26,10 @@ import type { ImaAdsManager } from '../ads/ima-sdk';
 import { AspectRatioComponent, type AspectRatio } from '../ui/aspect-ratio.component';
 import { formatDuration } from '../content/format-duration';
 import { BottomSheetContext } from '../sheet/bottom-sheet-context';
+import { AudioManager } from './audio-manager';
+import { PlaybackService } from './playback.service';
 import { PlayPauseButtonComponent } from './play-pause-button.component';
+import { skipCountdown } from './skip-countdown';
 
 const COMPANION_SIZE: CompanionSize = { width: 250, height: 250 };
 
@@ -55,8 +59,9 @@ function positiveOr(value: number | null | undefined, fallback: number): number 
 
 /**
  * The pre-roll ad area of the now-playing screen: answers every ad announcement with its video
- * element and ad container, shows the ad's controls, and keeps the sheet locked until the ad step
- * is over.
+ * element and ad container, shows the ad's controls, and keeps the sheet locked from a playback
+ * request until its ad step is over, or until it has decided on no ad. The sheet opens before the
+ * ad is announced, and a dismissal in between would leave the ad playing behind a closed sheet.
  */
 @Component({
   selector: 'app-ad-area',
@@ -86,13 +91,14 @@ function positiveOr(value: number | null | undefined, fallback: number): number 
         </div>
       }
       <div class="controls">
-        <!-- Balances the skip group so that play/pause stays in the middle. -->
+        <!-- Balances the skip group so that play/pause stays in the middle; never operable. -->
         <ion-button
           class="spacer"
           fill="clear"
           shape="round"
           aria-hidden="true"
-          (click)="c.manager.skip()"
+          tabindex="-1"
+          inert
         >
           <ion-icon slot="icon-only" class="skip-icon" name="play-skip-forward" />
         </ion-button>
@@ -111,10 +117,13 @@ function positiveOr(value: number | null | undefined, fallback: number): number 
               slot="icon-only"
               class="skip-icon"
               name="play-skip-forward"
+              aria-hidden="true"
               [style.opacity]="c.skippable ? null : 0.3"
             />
           </ion-button>
-          <span class="countdown" [style.opacity]="c.skippable ? 0 : null">{{ c.countdown }}</span>
+          <span class="countdown" [style.opacity]="c.skippable || c.unskippable ? 0 : null">{{
+            c.countdown
+          }}</span>
         </div>
       </div>
     }
@@ -126,12 +135,17 @@ export class AdAreaComponent {
   // Outside a sheet there is nothing to lock.
   private readonly sheet = inject(BottomSheetContext, { optional: true });
   private readonly ads = inject(ImaAdsService);
+  private readonly audio = inject(AudioManager);
+  private readonly playback = inject(PlaybackService);
   private readonly container = viewChild.required<ElementRef<HTMLElement>>('adContainer');
   private readonly video = viewChild.required<ElementRef<HTMLVideoElement>>('adVideo');
 
   private readonly pending = signal<Promise<AdResult> | null>(null);
   /** The pending ad result while an ad is presented. */
   readonly currentAd: Signal<Promise<AdResult> | null> = this.pending.asReadonly();
+  private readonly deciding = signal(false);
+  /** True while the sheet is kept locked, for those that show its way out. */
+  readonly locksSheet = computed(() => this.deciding() || this.pending() !== null);
 
   protected readonly result = signal<AdResult | null>(null);
   /** Bumped to re-read what the SDK and the video element say; they are no signals. */
@@ -164,13 +178,25 @@ export class AdAreaComponent {
       paused: result.videoElement.paused,
       skippable: manager.getAdSkippableState(),
       unskippable: offset === -1,
-      countdown: String(Math.trunc(remaining - duration + offset)),
+      countdown: offset === -1 ? '' : String(skipCountdown(remaining - duration + offset)),
       remaining: ` Ad: -${formatDuration(remaining * 1000)}`,
     };
   });
 
   constructor() {
     addIcons({ playSkipForward });
+    this.audio.adDecisionPending$.pipe(takeUntilDestroyed()).subscribe((deciding) => {
+      this.deciding.set(deciding);
+      this.applyLock();
+    });
+    // Playback opens the sheet at the tap, a moment before its request gets here and locks it;
+    // a sheet dismissed in that moment comes back up rather than hide the ad playing in it.
+    this.sheet?.stateChanged
+      .pipe(
+        filter((state) => state === 'closed' && this.pending() !== null),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => this.playback.showNowPlaying());
     this.ads.adsRequested
       .pipe(takeUntilDestroyed())
       .subscribe((announcement) => void this.present(announcement));
@@ -222,7 +248,10 @@ export class AdAreaComponent {
     const isCurrent = () => this.pending() === pending;
     this.pending.set(pending);
     this.result.set(null);
-    this.setLocked(true);
+    this.applyLock();
+    if (this.sheet?.state === 'closed') {
+      this.playback.showNowPlaying();
+    }
     try {
       const result = await pending;
       if (isCurrent()) {
@@ -243,14 +272,15 @@ export class AdAreaComponent {
         this.stopRefresh();
         this.result.set(null);
         this.pending.set(null);
-        this.setLocked(false);
+        this.applyLock();
       }
     }
   }
 
-  private setLocked(locked: boolean): void {
+  /** At once rather than in an effect: the sheet kit reads the flag at every press. */
+  private applyLock(): void {
     if (this.sheet) {
-      this.sheet.locked = locked;
+      this.sheet.locked = this.locksSheet();
     }
   }
 

@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { Subject } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { ImaAdsService } from '../ads/ima-ads.service';
 import type { ContentItem } from '../content/content-model';
+import { AUDIO_PLAYER_BRIDGE, type PlayTime } from '../platform/audio-player-bridge';
 import {
-  AUDIO_PLAYER_BRIDGE,
-  type AudioPlayerBridge,
-  type AudioPlayerEvent,
-  type PlayTime,
-} from '../platform/audio-player-bridge';
+  silentAudioPlayerBridge,
+  type AudioPlayerCall,
+  type FakeAudioPlayerBridge,
+} from '../platform/audio-player-bridge.fake';
 import { AudioManager } from './audio-manager';
 import type { QueueBehaviour } from './playback-queue';
 
@@ -20,28 +20,25 @@ function item(contentUid: string, extra: Partial<ContentItem> = {}): ContentItem
   };
 }
 
-/** Records every bridge call, in order, into the shared log. */
-function fakeBridge(log: string[]) {
-  const events = new Subject<AudioPlayerEvent>();
-  const record = (entry: string) => {
-    log.push(entry);
-    return Promise.resolve();
-  };
-  const bridge = {
-    events,
-    events$: events.asObservable(),
-    playList: vi.fn((o: Parameters<AudioPlayerBridge['playList']>[0]) =>
-      record(`playList ${o.items.map((i) => i.src).join(',')}`),
-    ),
-    setPlaying: vi.fn((o: Parameters<AudioPlayerBridge['setPlaying']>[0]) =>
-      record(`setPlaying ${o.title}`),
-    ),
-    resumePlay: vi.fn(() => record('resumePlay')),
-    pausePlay: vi.fn(() => record('pausePlay')),
-    seek: vi.fn((o: { to: number }) => record(`seek ${o.to}`)),
-    setSearchUrl: vi.fn(() => Promise.resolve()),
-  } satisfies AudioPlayerBridge & { events: Subject<AudioPlayerEvent> };
-  return bridge;
+/** A player call as one short line. */
+function line([operation, options]: AudioPlayerCall): string {
+  switch (operation) {
+    case 'playList':
+      return `playList ${options.items.map((i) => i.src).join(',')}`;
+    case 'setPlaying':
+      return `setPlaying ${options.title}`;
+    case 'seek':
+      return `seek ${options.to}`;
+    default:
+      return operation;
+  }
+}
+
+/** The latest value a value stream holds. */
+function latest<T>(stream: Observable<T>): T {
+  let value: T | undefined;
+  stream.subscribe((v) => (value = v)).unsubscribe();
+  return value as T;
 }
 
 /** An ad step that completes when the test says so. */
@@ -52,16 +49,32 @@ function heldAd() {
 }
 
 describe('AudioManager', () => {
-  let log: string[];
-  let bridge: ReturnType<typeof fakeBridge>;
+  let bridge: FakeAudioPlayerBridge;
+  /** Ad steps asked for, each after that many player calls. */
+  let adSteps: { after: number; uid: string }[];
   let requestAds: ReturnType<typeof vi.fn<(item: ContentItem) => Promise<void>>>;
   let manager: AudioManager;
 
+  const noteAdStep = (i: ContentItem) =>
+    adSteps.push({ after: bridge.calls.length, uid: i.contentUid });
+  /** The player calls and ad steps, in order. */
+  const log = () => {
+    const lines = bridge.calls.map(line);
+    for (const step of [...adSteps].reverse()) {
+      lines.splice(step.after, 0, `ads ${step.uid}`);
+    }
+    return lines;
+  };
+  const forget = () => {
+    bridge.calls.length = 0;
+    adSteps = [];
+  };
+
   beforeEach(() => {
-    log = [];
-    bridge = fakeBridge(log);
+    bridge = silentAudioPlayerBridge();
+    adSteps = [];
     requestAds = vi.fn((i: ContentItem) => {
-      log.push(`ads ${i.contentUid}`);
+      noteAdStep(i);
       return Promise.resolve();
     });
     TestBed.configureTestingModule({
@@ -73,35 +86,36 @@ describe('AudioManager', () => {
     manager = TestBed.inject(AudioManager);
   });
 
+  const paused = () => latest(manager.paused$);
   const uids = (queue: readonly ContentItem[]) => queue.map((i) => i.contentUid);
 
   describe('requestAudioPlayback', () => {
     it('pauses and clears the current item before the ad step, and has handed the head over when it completes', async () => {
       await manager.requestAudioPlayback(item('a'), 'empty-queue');
-      bridge.events.next({ type: 'playResumed' });
-      log.length = 0;
+      bridge.emit({ type: 'playResumed' });
+      forget();
       const ad = heldAd();
       let atAdStep: unknown;
       requestAds.mockImplementationOnce((i) => {
-        log.push(`ads ${i.contentUid}`);
-        atAdStep = { current: manager.currentItem$.value, paused: manager.paused };
+        noteAdStep(i);
+        atAdStep = { current: manager.currentItem$.value, paused: paused() };
         return ad.done;
       });
 
       const request = manager.requestAudioPlayback(item('b'), 'empty-queue');
-      await vi.waitFor(() => expect(log).toEqual(['pausePlay', 'ads b']));
+      await vi.waitFor(() => expect(log()).toEqual(['pausePlay', 'ads b']));
       expect(atAdStep).toEqual({ current: undefined, paused: true });
       expect(uids(manager.queue$.value)).toEqual(['a']);
 
       ad.complete();
       await request;
       expect(manager.currentItem$.value?.contentUid).toBe('b');
-      expect(log.slice(2)).toEqual([
+      expect(log().slice(2)).toEqual([
         'playList http://media.test/b.mp3',
         'setPlaying Title b',
         'resumePlay',
       ]);
-      expect(manager.paused).toBe(false);
+      expect(paused()).toBe(false);
     });
 
     it.each<[QueueBehaviour, string[], string[], string]>([
@@ -116,13 +130,13 @@ describe('AudioManager', () => {
         for (const [index, uid] of start.entries()) {
           await manager.requestAudioPlayback(item(uid), index === 0 ? 'empty-queue' : 'add-end');
         }
-        log.length = 0;
+        forget();
 
         await manager.requestAudioPlayback(item('x'), behaviour);
 
         expect(uids(manager.queue$.value)).toEqual(queue);
         expect(manager.currentItem$.value?.contentUid).toBe(head);
-        expect(log.filter((l) => l.startsWith('playList'))).toEqual([
+        expect(log().filter((l) => l.startsWith('playList'))).toEqual([
           `playList http://media.test/${head}.mp3`,
         ]);
       },
@@ -137,15 +151,15 @@ describe('AudioManager', () => {
 
       expect(manager.currentItem$.value).not.toBe(first);
       expect(manager.currentItem$.value).not.toBe(a);
-      expect(bridge.playList).toHaveBeenCalledTimes(2);
+      expect(bridge.argumentsOf('playList')).toHaveLength(2);
     });
 
     it('announces an item without an address but leaves the player paused on what it had', async () => {
       await manager.requestAudioPlayback(item('n', { playbackFormats: {} }), 'empty-queue');
 
       expect(manager.currentItem$.value?.contentUid).toBe('n');
-      expect(log).toEqual(['pausePlay', 'ads n', 'setPlaying Title n']);
-      expect(manager.paused).toBe(true);
+      expect(log()).toEqual(['pausePlay', 'ads n', 'setPlaying Title n']);
+      expect(paused()).toBe(true);
     });
 
     it('fails an unknown behaviour only after the ad step, leaving the queue as it was', async () => {
@@ -183,7 +197,7 @@ describe('AudioManager', () => {
       await Promise.all([first, second]);
 
       expect(uids(manager.queue$.value)).toEqual(['b']);
-      expect(log.filter((l) => l.startsWith('playList'))).toEqual([
+      expect(log().filter((l) => l.startsWith('playList'))).toEqual([
         'playList http://media.test/b.mp3',
       ]);
     });
@@ -200,32 +214,82 @@ describe('AudioManager', () => {
     });
   });
 
+  describe('adDecisionPending$', () => {
+    it('holds from the request until the ad step was asked for, not while the ad plays', async () => {
+      const seen: boolean[] = [];
+      manager.adDecisionPending$.subscribe((p) => seen.push(p));
+      const ad = heldAd();
+      requestAds.mockReturnValueOnce(ad.done);
+
+      const request = manager.requestAudioPlayback(item('a'), 'empty-queue');
+      expect(seen).toEqual([false, true]);
+      await vi.waitFor(() => expect(requestAds).toHaveBeenCalledOnce());
+      expect(seen).toEqual([false, true, false]);
+
+      ad.complete();
+      await request;
+      expect(seen).toEqual([false, true, false]);
+    });
+
+    it('still holds for a newer request when an older one has asked for its ad step', async () => {
+      const pendingAtAdStep: boolean[] = [];
+      requestAds.mockImplementation(() => {
+        pendingAtAdStep.push(latest(manager.adDecisionPending$));
+        return Promise.resolve();
+      });
+
+      await Promise.all([
+        manager.requestAudioPlayback(item('a'), 'empty-queue'),
+        manager.requestAudioPlayback(item('b'), 'empty-queue'),
+      ]);
+
+      expect(pendingAtAdStep).toEqual([true, true]);
+      expect(latest(manager.adDecisionPending$)).toBe(false);
+    });
+
+    it('ends when the ad step fails', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      requestAds.mockImplementationOnce(() => {
+        throw new Error('sdk gone');
+      });
+
+      await manager.requestAudioPlayback(item('a'), 'empty-queue');
+
+      expect(latest(manager.adDecisionPending$)).toBe(false);
+      vi.restoreAllMocks();
+    });
+  });
+
   describe('player events', () => {
     it('empties the queue and clears the current item when the only entry ends', async () => {
       await manager.requestAudioPlayback(item('a'), 'empty-queue');
-      bridge.events.next({ type: 'playResumed' });
-      log.length = 0;
+      bridge.emit({ type: 'playResumed' });
+      forget();
 
-      bridge.events.next({ type: 'playEnd' });
+      bridge.emit({ type: 'playEnd' });
 
       expect(manager.queue$.value).toEqual([]);
       expect(manager.currentItem$.value).toBeUndefined();
-      expect(manager.paused).toBe(true);
-      expect(log).toEqual([]);
+      expect(paused()).toBe(true);
+      expect(log()).toEqual([]);
     });
 
     it('hands the next entry over when one ends, paused until the player resumes', async () => {
       await manager.requestAudioPlayback(item('a'), 'empty-queue');
       await manager.requestAudioPlayback(item('b'), 'add-end');
-      log.length = 0;
+      forget();
 
-      bridge.events.next({ type: 'playEnd' });
+      bridge.emit({ type: 'playEnd' });
       expect(manager.currentItem$.value?.contentUid).toBe('b');
-      expect(log).toEqual(['playList http://media.test/b.mp3', 'setPlaying Title b', 'resumePlay']);
-      expect(manager.paused).toBe(true);
+      expect(log()).toEqual([
+        'playList http://media.test/b.mp3',
+        'setPlaying Title b',
+        'resumePlay',
+      ]);
+      expect(paused()).toBe(true);
 
-      bridge.events.next({ type: 'playResumed' });
-      expect(manager.paused).toBe(false);
+      bridge.emit({ type: 'playResumed' });
+      expect(paused()).toBe(false);
     });
 
     it.each<[string, PlayTime, PlayTime]>([
@@ -245,7 +309,7 @@ describe('AudioManager', () => {
         { currentTime: 0, duration: NaN, isLive: false },
       ],
     ])('publishes %s', (_case, reported, published) => {
-      bridge.events.next({ type: 'playTimeUpdate', ...reported });
+      bridge.emit({ type: 'playTimeUpdate', ...reported });
 
       const seen: PlayTime[] = [];
       manager.currentTime$.subscribe((t) => seen.push(t));
@@ -257,7 +321,7 @@ describe('AudioManager', () => {
       manager.currentTime$.subscribe((t) => seen.push(t));
       expect(seen).toEqual([]);
 
-      bridge.events.next({ type: 'playTimeUpdate', currentTime: 40, duration: 60, isLive: false });
+      bridge.emit({ type: 'playTimeUpdate', currentTime: 40, duration: 60, isLive: false });
       await manager.requestAudioPlayback(item('b'), 'empty-queue');
 
       const late: PlayTime[] = [];
@@ -269,15 +333,15 @@ describe('AudioManager', () => {
       const seen: boolean[] = [];
       manager.paused$.subscribe((p) => seen.push(p));
 
-      bridge.events.next({ type: 'playResumed' });
-      bridge.events.next({ type: 'playPaused' });
+      bridge.emit({ type: 'playResumed' });
+      bridge.emit({ type: 'playPaused' });
 
       expect(seen).toEqual([true, false, true]);
     });
 
     it('stops listening to the player when the app ends', () => {
       TestBed.resetTestingModule();
-      expect(bridge.events.observed).toBe(false);
+      expect(bridge.listened).toBe(false);
     });
   });
 
@@ -287,20 +351,20 @@ describe('AudioManager', () => {
       ['pause', 'pausePlay', true],
     ] as const)(
       '%s tells the player %s and sets paused to %s at once',
-      (operation, call, paused) => {
+      (operation, call, expected) => {
         manager[operation === 'play' ? 'pause' : 'play']();
-        log.length = 0;
+        forget();
 
         manager[operation]();
 
-        expect(log).toEqual([call]);
-        expect(manager.paused).toBe(paused);
+        expect(log()).toEqual([call]);
+        expect(paused()).toBe(expected);
       },
     );
 
     it('writes a failing player call to the log instead of rejecting', async () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      bridge.resumePlay.mockRejectedValueOnce(new Error('no playlist'));
+      vi.spyOn(bridge, 'resumePlay').mockRejectedValueOnce(new Error('no playlist'));
 
       manager.play();
       await Promise.resolve();

@@ -53,6 +53,7 @@ export class AudioManager {
   private readonly queue = new BehaviorSubject<PlaybackQueue>([]);
   private readonly current = new BehaviorSubject<ContentItem | undefined>(undefined);
   private readonly pausedFlag = new BehaviorSubject(true);
+  private readonly deciding = new BehaviorSubject(false);
   private readonly playTime = new ReplaySubject<PlayTime>(1);
   private latestRequest = 0;
 
@@ -60,7 +61,12 @@ export class AudioManager {
   readonly queue$ = readOnly(this.queue);
   /** The entry being played or prepared; none while a request waits for its ad. */
   readonly currentItem$ = readOnly(this.current);
-  readonly paused$ = readOnly(this.pausedFlag);
+  readonly paused$: Observable<boolean> = this.pausedFlag.asObservable();
+  /**
+   * True from a playback request until its ad step has decided whether an ad plays; an ad that
+   * plays has been announced by then, so its presenter can take over without a gap.
+   */
+  readonly adDecisionPending$: Observable<boolean> = this.deciding.asObservable();
   /** The play time as last reported; nothing until the first report, not reset between items. */
   readonly currentTime$: Observable<PlayTime> = this.playTime.asObservable();
 
@@ -78,14 +84,16 @@ export class AudioManager {
     subscriptions.add(this.bridge.events$.subscribe((event) => this.onPlayerEvent(event)));
     inject(DestroyRef).onDestroy(() => {
       subscriptions.unsubscribe();
-      for (const subject of [this.queue, this.current, this.pausedFlag, this.playTime]) {
+      for (const subject of [
+        this.queue,
+        this.current,
+        this.pausedFlag,
+        this.deciding,
+        this.playTime,
+      ]) {
         subject.complete();
       }
     });
-  }
-
-  get paused(): boolean {
-    return this.pausedFlag.value;
   }
 
   /**
@@ -96,10 +104,20 @@ export class AudioManager {
     const request = ++this.latestRequest;
     this.pause();
     this.current.next(undefined);
+    this.deciding.next(true);
+    const decided = () => {
+      // A newer request is still deciding its own ad step.
+      if (request === this.latestRequest) {
+        this.deciding.next(false);
+      }
+    };
     try {
-      await (await this.adService()).requestAds(item);
+      const adStep = (await this.adService()).requestAds(item);
+      decided();
+      await adStep;
     } catch {
       // The ad step should never fail; if it does, the listener still gets what they asked for.
+      decided();
       console.warn('ads: pre-roll step failed');
     }
     if (!isQueueBehaviour(behaviour)) {

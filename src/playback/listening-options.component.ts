@@ -53,7 +53,7 @@ export class ListeningOptionsComponent {
     if (alternate.contentUid !== current.contentUid) {
       // The options come from the item being left, so the new one keeps the same list.
       this.playback.playContent({ ...alternate, alternates: current.alternates });
-    } else if (this.audio.paused) {
+    } else if (this.paused()) {
       this.audio.play();
     } else {
       this.audio.pause();

@@ -1,19 +1,17 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { pause, play } from 'ionicons/icons';
 import { PlaybackService } from './playback.service';
 import { AudioManager } from './audio-manager';
+import { PlayPauseButtonComponent } from './play-pause-button.component';
 
 /** The compact player bar: what is playing, play/pause, and a way into the full player. */
 @Component({
   selector: 'app-mini-player',
-  imports: [IonButton, IonIcon],
+  imports: [PlayPauseButtonComponent],
   template: `
     @if (item(); as item) {
       <div class="mini-player">
+        <!-- Stretched over the whole bar, so that a tap anywhere but on play/pause opens the player. -->
         <button type="button" class="open" (click)="playback.showNowPlaying()">
           <img class="art" [src]="item.image?.url" width="64" height="64" alt="" />
           <span class="text">
@@ -23,15 +21,12 @@ import { AudioManager } from './audio-manager';
             }
           </span>
         </button>
-        <ion-button
-          fill="clear"
-          size="large"
-          color="light"
-          [attr.aria-label]="paused() ? 'Play' : 'Pause'"
-          (click)="toggle()"
-        >
-          <ion-icon slot="icon-only" [name]="paused() ? 'play' : 'pause'" />
-        </ion-button>
+        <app-play-pause-button
+          class="toggle"
+          variant="bar"
+          [paused]="paused()"
+          (toggled)="toggle()"
+        />
       </div>
     }
   `,
@@ -44,12 +39,8 @@ export class MiniPlayerComponent {
   protected readonly item = toSignal(this.audio.currentItem$, { requireSync: true });
   protected readonly paused = toSignal(this.audio.paused$, { requireSync: true });
 
-  constructor() {
-    addIcons({ play, pause });
-  }
-
   protected toggle(): void {
-    if (this.audio.paused$.value) {
+    if (this.paused()) {
       this.audio.play();
     } else {
       this.audio.pause();

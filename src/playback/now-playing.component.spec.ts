@@ -21,6 +21,7 @@ import { StreamMetadataComponent } from './stream-metadata.component';
 })
 class FakeAdArea {
   readonly currentAd = signal<Promise<AdResult> | null>(null);
+  readonly locksSheet = signal(false);
 }
 
 @Component({
@@ -183,7 +184,7 @@ describe('NowPlayingComponent', () => {
     const adArea = t.host.querySelector<HTMLElement>('app-ad-area');
     expect(adArea?.style.display).toBe('none');
 
-    t.context.locked = true;
+    t.adArea().locksSheet.set(true);
     t.adArea().currentAd.set(new Promise<AdResult>(() => undefined));
     await t.settle();
     expect(t.title()).toBe('Advertisement');
@@ -191,12 +192,21 @@ describe('NowPlayingComponent', () => {
     expect(t.host.classList).toContain('ad-presented');
     expect(adArea?.style.display).toBe('');
 
-    t.context.locked = false;
+    t.adArea().locksSheet.set(false);
     t.adArea().currentAd.set(null);
     await t.settle();
     expect(t.title()).toBe('Now Playing');
     expect(t.headerButtons()).toEqual(['Dismiss now playing screen', 'Share']);
     expect(t.host.classList).not.toContain('ad-presented');
+  });
+
+  it('offers no way out while the ad area keeps the sheet locked before an ad shows', async () => {
+    const t = await setUp();
+    await t.play(item());
+    t.adArea().locksSheet.set(true);
+    await t.settle();
+    expect(t.title()).toBe('Now Playing');
+    expect(t.headerButtons()).toEqual(['Share']);
   });
 
   it('has the footer ad slot only while the sheet is open, a new one per opening', async () => {

@@ -36,6 +36,7 @@ import { TransportComponent } from './transport.component';
 /** What the screen reads of its ad area. */
 interface AdPresenter {
   readonly currentAd: Signal<Promise<AdResult> | null>;
+  readonly locksSheet: Signal<boolean>;
 }
 
 /**
@@ -64,8 +65,7 @@ interface AdPresenter {
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar>
-        <!-- Read on every render: the ad area flips it together with its own signal. -->
-        @if (!context.locked) {
+        @if (!locked()) {
           <ion-buttons slot="start">
             <ion-button
               class="dismiss"
@@ -73,7 +73,7 @@ interface AdPresenter {
               aria-label="Dismiss now playing screen"
               (click)="context.dismiss()"
             >
-              <ion-icon slot="icon-only" name="chevron-down" />
+              <ion-icon slot="icon-only" name="chevron-down" aria-hidden="true" />
             </ion-button>
           </ion-buttons>
         }
@@ -83,7 +83,7 @@ interface AdPresenter {
         @if (item(); as item) {
           <ion-buttons slot="end">
             <ion-button class="share" aria-label="Share" (click)="share(item)">
-              <ion-icon slot="icon-only" name="share" />
+              <ion-icon slot="icon-only" name="share" aria-hidden="true" />
             </ion-button>
           </ion-buttons>
         }
@@ -141,6 +141,8 @@ export class NowPlayingComponent {
   private readonly adArea = viewChild<AdPresenter>('adArea');
   /** True while a pre-roll ad is presented. */
   protected readonly adShown = computed(() => this.adArea()?.currentAd() != null);
+  /** The ad area keeps the sheet locked for the ad step; no way out is shown meanwhile. */
+  protected readonly locked = computed(() => this.adArea()?.locksSheet() ?? false);
   protected readonly sheetOpen = toSignal(
     this.context.stateChanged.pipe(
       startWith(this.context.state),

@@ -4,18 +4,26 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { pause, play } from 'ionicons/icons';
 
-/** The player's round 80 × 80 play/pause button, named after what a tap does. */
+/** `round`: the player's 80 × 80 button; `bar`: the plain light icon of the mini player. */
+export type PlayPauseVariant = 'round' | 'bar';
+
+/** The play/pause button, named after what a tap does. */
 @Component({
   selector: 'app-play-pause-button',
   imports: [IonButton, IonIcon],
   template: `
+    @let bar = variant() === 'bar';
     <ion-button
       class="play-pause"
-      shape="round"
+      [class.round]="!bar"
+      [shape]="bar ? undefined : 'round'"
+      [fill]="bar ? 'clear' : undefined"
+      [size]="bar ? 'large' : undefined"
+      [color]="bar ? 'light' : undefined"
       [attr.aria-label]="paused() ? 'Play' : 'Pause'"
       (click)="toggled.emit()"
     >
-      <ion-icon slot="icon-only" [name]="paused() ? 'play' : 'pause'" />
+      <ion-icon slot="icon-only" aria-hidden="true" [name]="paused() ? 'play' : 'pause'" />
     </ion-button>
   `,
   styleUrl: './play-pause-button.component.scss',
@@ -23,6 +31,7 @@ import { pause, play } from 'ionicons/icons';
 })
 export class PlayPauseButtonComponent {
   readonly paused = input.required<boolean>();
+  readonly variant = input<PlayPauseVariant>('round');
   readonly toggled = output();
 
   constructor() {

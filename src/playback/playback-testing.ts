@@ -1,39 +1,25 @@
 // Test drivers for screens that read AudioManager: a player whose reports the test makes.
 import { TestBed } from '@angular/core/testing';
-import { Subject } from 'rxjs';
 import { ImaAdsService } from '../ads/ima-ads.service';
 import type { ContentItem } from '../content/content-model';
-import {
-  AUDIO_PLAYER_BRIDGE,
-  type AudioPlayerBridge,
-  type AudioPlayerEvent,
-} from '../platform/audio-player-bridge';
+import { AUDIO_PLAYER_BRIDGE } from '../platform/audio-player-bridge';
+import { silentAudioPlayerBridge } from '../platform/audio-player-bridge.fake';
 import { AudioManager } from './audio-manager';
 
 /** Providers for a real AudioManager over a scripted player, with no pre-roll step. */
 export function scriptedPlayer() {
-  const events = new Subject<AudioPlayerEvent>();
-  const seeks: number[] = [];
-  const accept = () => Promise.resolve();
-  const bridge = {
-    events$: events.asObservable(),
-    playList: accept,
-    setPlaying: accept,
-    resumePlay: accept,
-    pausePlay: accept,
-    seek: ({ to }: { to: number }) => (seeks.push(to), Promise.resolve()),
-    setSearchUrl: accept,
-  } satisfies AudioPlayerBridge;
+  const bridge = silentAudioPlayerBridge();
   const providers = [
     { provide: AUDIO_PLAYER_BRIDGE, useValue: bridge },
     { provide: ImaAdsService, useValue: { requestAds: () => Promise.resolve() } },
   ];
   return {
     providers,
+    bridge,
     /** Positions handed to the player, in order. */
-    seeks: () => [...seeks],
+    seeks: () => bridge.argumentsOf('seek').map(({ to }) => to),
     report: (currentTime: number, duration: number) =>
-      events.next({ type: 'playTimeUpdate', currentTime, duration, isLive: false }),
+      bridge.emit({ type: 'playTimeUpdate', currentTime, duration, isLive: false }),
     /** Makes `item` the current item (the player then plays it). */
     play: (item: ContentItem) =>
       TestBed.inject(AudioManager).requestAudioPlayback(item, 'empty-queue'),

@@ -45,7 +45,7 @@ export function transportMode(time: Partial<PlayTime> | undefined): TransportMod
   template: `
     @switch (mode()) {
       @case ('loading') {
-        <ion-spinner class="loading" />
+        <ion-spinner class="loading" aria-label="Loading" />
       }
       @case ('live') {
         <ion-badge class="live" color="danger"><span class="dot"></span>Live</ion-badge>
@@ -142,7 +142,7 @@ export class TransportComponent {
   }
 
   protected toggle(): void {
-    if (this.audio.paused) {
+    if (this.paused()) {
       this.audio.play();
     } else {
       this.audio.pause();
