@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { ReplaySubject, Subject } from 'rxjs';
+import { BehaviorSubject, ReplaySubject, Subject } from 'rxjs';
 import { AdStepCompletion } from '../ads/ad-step-completion';
 import {
   ImaAdsService,
@@ -91,6 +91,8 @@ interface Setup {
   /** Moves the sheet as its view would. */
   sheetView: { state: SheetState; stateChanged: Subject<SheetState> };
   showNowPlaying: ReturnType<typeof vi.fn>;
+  /** Playback handing a request over to the player, whose code may still be on its way. */
+  starting: BehaviorSubject<boolean>;
   el: HTMLElement;
   settle: () => Promise<void>;
 }
@@ -104,12 +106,13 @@ function create(ads = new StubAds()): Setup {
   };
   const sheet = new BottomSheetContext(sheetView);
   const showNowPlaying = vi.fn();
+  const starting = new BehaviorSubject(false);
   TestBed.configureTestingModule({
     providers: [
       { provide: ImaAdsService, useValue: ads },
       { provide: BottomSheetContext, useValue: sheet },
       { provide: AUDIO_PLAYER_BRIDGE, useValue: silentAudioPlayerBridge() },
-      { provide: PlaybackService, useValue: { showNowPlaying } },
+      { provide: PlaybackService, useValue: { showNowPlaying, starting$: starting } },
     ],
   });
   const fixture = TestBed.createComponent(AdAreaComponent);
@@ -123,6 +126,7 @@ function create(ads = new StubAds()): Setup {
     sheet,
     sheetView,
     showNowPlaying,
+    starting,
     el: fixture.nativeElement as HTMLElement,
     settle,
   };
@@ -271,13 +275,16 @@ describe('AdAreaComponent', () => {
     expect(manager.calls).toEqual(['resume', 'pause']);
   });
 
-  it('keeps its hidden balancing button out of reach of focus and taps', async () => {
+  it('keeps its unseen balancing button out of the tab order, skipping on a tap', async () => {
     const { ads, el, settle } = await setup();
+    const manager = new TestManager();
     ads.announce();
-    ads.answer({ ad: testAd(), manager: new TestManager() });
+    ads.answer({ ad: testAd(), manager });
     await settle();
     const spacer = query(el, '.spacer');
-    expect([spacer.getAttribute('tabindex'), spacer.hasAttribute('inert')]).toEqual(['-1', true]);
+    expect(spacer.getAttribute('tabindex')).toBe('-1');
+    spacer.click();
+    expect(manager.calls).toEqual(['skip']);
   });
 
   it('falls back to 16:9 for missing media sizes', async () => {
@@ -343,6 +350,16 @@ describe('AdAreaComponent', () => {
       await settle();
       expect(sheet.locked).toBe(false);
       expect(fixture.componentInstance.locksSheet()).toBe(false);
+    });
+
+    it('keeps the sheet locked while the request is still being handed to the player', async () => {
+      const { sheet, starting, settle } = await setup();
+      starting.next(true);
+      await settle();
+      expect(sheet.locked).toBe(true);
+      starting.next(false);
+      await settle();
+      expect(sheet.locked).toBe(false);
     });
 
     it('unlocks the sheet once the ad step has decided on no ad', async () => {

@@ -10,7 +10,7 @@ import {
   type Signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { filter } from 'rxjs';
+import { combineLatest, filter, map } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
@@ -91,14 +91,15 @@ function positiveOr(value: number | null | undefined, fallback: number): number 
         </div>
       }
       <div class="controls">
-        <!-- Balances the skip group so that play/pause stays in the middle; never operable. -->
+        <!-- Balances the skip group so that play/pause stays in the middle. Never seen, but a tap
+             on it skips too; screen readers name it, and it is kept out of the tab order. -->
         <ion-button
           class="spacer"
           fill="clear"
           shape="round"
-          aria-hidden="true"
+          aria-label="Skip Ad"
           tabindex="-1"
-          inert
+          (click)="c.manager.skip()"
         >
           <ion-icon slot="icon-only" class="skip-icon" name="play-skip-forward" />
         </ion-button>
@@ -185,10 +186,15 @@ export class AdAreaComponent {
 
   constructor() {
     addIcons({ playSkipForward });
-    this.audio.adDecisionPending$.pipe(takeUntilDestroyed()).subscribe((deciding) => {
-      this.deciding.set(deciding);
-      this.applyLock();
-    });
+    combineLatest([this.playback.starting$, this.audio.adDecisionPending$])
+      .pipe(
+        map(([starting, deciding]) => starting || deciding),
+        takeUntilDestroyed(),
+      )
+      .subscribe((deciding) => {
+        this.deciding.set(deciding);
+        this.applyLock();
+      });
     // Playback opens the sheet at the tap, a moment before its request gets here and locks it;
     // a sheet dismissed in that moment comes back up rather than hide the ad playing in it.
     this.sheet?.stateChanged

@@ -78,7 +78,10 @@ async function setUp() {
     providers: [
       ...player.providers,
       { provide: ShareService, useValue: { share } },
-      { provide: PlaybackService, useValue: { playContent: vi.fn() } },
+      {
+        provide: PlaybackService,
+        useValue: { playContent: vi.fn(), starting$: new BehaviorSubject(false) },
+      },
       { provide: BottomSheetContext, useValue: context },
       { provide: PREFERS_DARK, useValue: prefersDark },
     ],

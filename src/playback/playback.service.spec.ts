@@ -147,6 +147,16 @@ describe('PlaybackService', () => {
       expect(make).toHaveBeenCalledTimes(2);
     });
 
+    it('is starting from the tap until the request has reached the player', async () => {
+      const { playback, request } = setUp();
+      const seen: boolean[] = [];
+      playback.starting$.subscribe((starting) => seen.push(starting));
+      playback.playContent(item(new Date(Date.now() - minute).toISOString()));
+      expect(seen).toEqual([false, true]);
+      await vi.waitFor(() => expect(request).toHaveBeenCalledOnce());
+      expect(seen).toEqual([false, true, false]);
+    });
+
     it('shows the notice when the player cannot be fetched or refuses the item', async () => {
       const { playback, request, notices } = setUp();
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { Subject, type Observable } from 'rxjs';
+import { BehaviorSubject, Subject, distinctUntilChanged, map, type Observable } from 'rxjs';
 import type { ContentItem } from '../content/content-model';
 import { parseIsoDate } from '../content/parse-iso-date';
 import { selectContentEvent } from '../core/analytics-events';
@@ -53,6 +53,17 @@ export class PlaybackService {
 
   /** Every item handed to `playContent`, in call order. */
   readonly onContentSelected: Observable<ContentItem> = this.selected.asObservable();
+
+  /** Playbacks handed over whose request has not reached `AudioManager` yet (its code may load). */
+  private readonly handingOver = new BehaviorSubject(0);
+  /**
+   * True from the tap until the request reaches `AudioManager`, whose `adDecisionPending$` takes
+   * over then: the sheet is open by now, and its ad area keeps it locked meanwhile.
+   */
+  readonly starting$: Observable<boolean> = this.handingOver.pipe(
+    map((count) => count > 0),
+    distinctUntilChanged(),
+  );
 
   /** Starts logging selections; returns what stops it. */
   start(): () => void {
@@ -109,9 +120,17 @@ export class PlaybackService {
   }
 
   private startPlayback(item: ContentItem): void {
+    this.handingOver.next(this.handingOver.value + 1);
     this.audio()
-      .then((audio) => audio.requestAudioPlayback(item, 'empty-queue'))
-      .catch((err: unknown) => this.notPlayed(`playback not started: ${errorText(err)}`));
+      .then((audio) => {
+        const requested = audio.requestAudioPlayback(item, 'empty-queue');
+        this.handingOver.next(this.handingOver.value - 1);
+        return requested;
+      })
+      .catch((err: unknown) => {
+        this.handingOver.next(this.handingOver.value - 1);
+        this.notPlayed(`playback not started: ${errorText(err)}`);
+      });
     this.showNowPlaying();
   }
 

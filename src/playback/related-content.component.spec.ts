@@ -52,19 +52,22 @@ describe('RelatedContentComponent', () => {
     expect(open).toHaveBeenCalledWith(PROGRAM.url);
   });
 
-  it('still opens an address it cannot read, with an empty host name', async () => {
+  it.each([
+    ['it cannot read, with an empty host name', 'athletics.alpha-state.edu/program', ''],
+    ['that would run a script', 'javascript:alert(document.cookie)', ''],
+  ])('opens nothing for an address %s', async (_case, url, shownHost) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const url = 'athletics.alpha-state.edu/program';
     const { host, open, card } = await render({
       contentUid: 'c1',
       game: { links: { program: { url, text: 'Program' } } },
     });
 
-    expect(host.querySelector('.host')?.textContent).toBe('');
+    expect(host.querySelector('.host')?.textContent).toBe(shownHost);
     expect(host.querySelectorAll('ion-item img')).toHaveLength(0);
 
     card()?.click();
-    expect(open).toHaveBeenCalledWith(url);
+    await Promise.resolve();
+    expect(open).not.toHaveBeenCalled();
   });
 
   it('follows a new item', async () => {

@@ -5,8 +5,8 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import type { ContentItem, ProgramLink } from '../content/content-model';
-import { IN_APP_BROWSER } from '../platform/in-app-browser';
 import { linkHostName } from './link-host-name';
+import { WebPageOpener } from '../core/web-page-opener.service';
 
 /** Link cards for what goes with a game (its program), opened in the in-app browser. */
 @Component({
@@ -38,7 +38,7 @@ import { linkHostName } from './link-host-name';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RelatedContentComponent {
-  private readonly browser = inject(IN_APP_BROWSER);
+  private readonly webPages = inject(WebPageOpener);
 
   readonly item = input<ContentItem>();
 
@@ -58,10 +58,7 @@ export class RelatedContentComponent {
   }
 
   protected open(link: ProgramLink): void {
-    // An address the card could not read is still the browser's to try; only a missing one isn't.
-    if (link.url === undefined) {
-      return;
-    }
-    this.browser.open(link.url).catch(() => console.warn('related link not opened'));
+    // Catalogue data: only a web page opens, never a script or file address.
+    void this.webPages.open(link.url);
   }
 }
