@@ -36,7 +36,7 @@ async function tapRecording(
   await page.locator('app-all-content ion-item', { hasText: recording.trim() }).click();
 }
 
-test('a player dismissed at once on the first play comes back for its video ad, locked', async ({
+test('on the first play the player offers no way out before its video ad has come', async ({
   page,
 }) => {
   await tapRecording(page, { ad: 'video' }, async () => {
@@ -46,13 +46,27 @@ test('a player dismissed at once on the first play comes back for its video ad, 
       await new Promise((resolve) => setTimeout(resolve, 1000));
       await route.continue();
     });
+    // Every frame from the tap on, note whether the dismiss control could be tapped.
+    await page.evaluate(() => {
+      const seen = { dismiss: false };
+      Object.assign(window, { dismissSeen: seen });
+      const look = () => {
+        const button = document.querySelector<HTMLElement>('app-now-playing ion-button.dismiss');
+        const box = button?.getBoundingClientRect();
+        // The closed sheet waits below the screen; only a control on screen can be tapped.
+        const onScreen = box !== undefined && box.height > 0 && box.top < innerHeight;
+        seen.dismiss ||= onScreen && (button?.checkVisibility({ checkOpacity: true }) ?? false);
+        requestAnimationFrame(look);
+      };
+      look();
+    });
   });
-  // As quick as a listener can be: the player is up, its way out still shown.
-  await dismiss(page).click();
 
   await expect(title(page)).toHaveText('Advertisement');
   await expect(nowPlaying(page)).toBeVisible();
   await expect(dismiss(page)).toHaveCount(0);
+  const seen = await page.evaluate(() => (window as { dismissSeen?: object }).dismissSeen);
+  expect(seen).toEqual({ dismiss: false });
 });
 
 test('without a pre-roll the player can be dismissed once the ad step has decided', async ({

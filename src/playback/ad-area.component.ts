@@ -101,7 +101,12 @@ function positiveOr(value: number | null | undefined, fallback: number): number 
           tabindex="-1"
           (click)="c.manager.skip()"
         >
-          <ion-icon slot="icon-only" class="skip-icon" name="play-skip-forward" />
+          <ion-icon
+            slot="icon-only"
+            class="skip-icon"
+            name="play-skip-forward"
+            aria-hidden="true"
+          />
         </ion-button>
         <app-play-pause-button [paused]="c.paused" (toggled)="togglePlay(c)" />
         <div class="skip-group" [style.opacity]="c.companion ? null : 0">
