@@ -143,19 +143,28 @@ describe('root view', () => {
   });
 
   describe('tapped notification', () => {
-    it.each<[string, Record<string, unknown>, string | undefined, string | undefined]>([
-      ['an app link navigates', { deepLink: 'didozudiravizi://screen/9' }, '/screen/9', undefined],
+    // What happens: the app path it navigates to, the address the browser opens, or whether the
+    // web page opener (fetched on first use) turns the address down.
+    it.each<[string, Record<string, unknown>, string | undefined, string | undefined, boolean]>([
+      [
+        'an app link navigates',
+        { deepLink: 'didozudiravizi://screen/9' },
+        '/screen/9',
+        undefined,
+        false,
+      ],
       [
         'a web address opens the browser',
         { deepLink: 'https://site.example/x' },
         undefined,
         'https://site.example/x',
+        false,
       ],
-      ['a script URL is ignored', { deepLink: 'javascript:alert(1)' }, undefined, undefined],
-      ['an empty link is ignored', { deepLink: '' }, undefined, undefined],
-      ['a link that is no text is ignored', { deepLink: 42 }, undefined, undefined],
-      ['no link is ignored', {}, undefined, undefined],
-    ])('%s', async (_case, data, url, opened) => {
+      ['a script URL is refused', { deepLink: 'javascript:alert(1)' }, undefined, undefined, true],
+      ['an empty link is ignored', { deepLink: '' }, undefined, undefined, false],
+      ['a link that is no text is ignored', { deepLink: 42 }, undefined, undefined, false],
+      ['no link is ignored', {}, undefined, undefined, false],
+    ])('%s', async (_case, data, url, opened, refused) => {
       const { router, tapped, open } = await createRoot();
       const navigate = vi.spyOn(router, 'navigateByUrl');
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -164,6 +173,14 @@ describe('root view', () => {
         await vi.waitFor(() => expect(router.url).toBe(url));
       } else {
         expect(navigate).not.toHaveBeenCalled();
+      }
+      if (opened) {
+        await vi.waitFor(() => expect(open.mock.calls).toEqual([[opened]]));
+      }
+      if (refused) {
+        await vi.waitFor(() =>
+          expect(warn).toHaveBeenCalledWith('link ignored: not a web address'),
+        );
       }
       expect(open.mock.calls).toEqual(opened ? [[opened]] : []);
       warn.mockRestore();

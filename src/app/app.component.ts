@@ -26,7 +26,7 @@ import { AnalyticsService } from '../core/analytics.service';
 import { AppLoadTemplatesComponent } from '../ui/app-load-templates.component';
 import { deepLinkAppPath } from './deep-links';
 import { deepestRouteSnapshot } from '../core/route-tree';
-import { WebPageOpener } from '../core/web-page-opener.service';
+import { lazyInject } from '../core/lazy-inject';
 import { PlaybackService, type NowPlayingSheet } from '../playback/playback.service';
 import { RootView } from './root-view.service';
 
@@ -57,8 +57,11 @@ export class AppComponent {
   private readonly playback = inject(PlaybackService);
   private readonly router = inject(Router);
   private readonly analytics = inject(AnalyticsService);
-  private readonly webPages = inject(WebPageOpener);
   private readonly injector = inject(Injector);
+  // Only a tapped notification with a web page needs it.
+  private readonly webPages = lazyInject(this.injector, () =>
+    import('../core/web-page-opener.service').then((m) => m.WebPageOpener),
+  );
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly sheets = viewChild.required('sheets', { read: ViewContainerRef });
 
@@ -129,7 +132,9 @@ export class AppComponent {
       void this.rootView.launchUrl({ url: link });
     } else {
       // Only web pages go to the browser: a notification must not open script or file URLs.
-      void this.webPages.open(link);
+      this.webPages()
+        .then((pages) => pages.open(link))
+        .catch(() => console.warn('notification link not opened'));
     }
   }
 }

@@ -8,7 +8,6 @@ import { AnalyticsService } from '../core/analytics.service';
 import { errorText } from '../core/as-error';
 import { lazyInject } from '../core/lazy-inject';
 import { deepestRoute } from '../core/route-tree';
-import { ToastService } from '../core/toast.service';
 import { PendingPlaySlot } from './pending-play-slot';
 
 export const PLAYBACK_FAILED_NOTICE = "This stream couldn't be started. Please try again.";
@@ -43,7 +42,10 @@ export class PlaybackService {
   );
   private readonly pendingPlay = inject(PendingPlaySlot);
   private readonly selected = new Subject<ContentItem>();
-  private readonly toasts = inject(ToastService);
+  // Notices are rare; their code comes with the first one.
+  private readonly toasts = lazyInject(this.injector, () =>
+    import('../core/toast.service').then((m) => m.ToastService),
+  );
 
   /** Made by the root view once it is laid out; absent until then. */
   nowPlayingSheet?: NowPlayingSheet;
@@ -134,12 +136,16 @@ export class PlaybackService {
     this.showNowPlaying();
   }
 
+  private notice(message: string): void {
+    this.toasts()
+      .then((toasts) => toasts.presentErrorToast(message))
+      .catch(() => console.warn('notice not shown'));
+  }
+
   /** The listener hears nothing: say so, and log why. */
   private notPlayed(reason: string): void {
     console.warn(reason);
-    this.toasts
-      .presentErrorToast(PLAYBACK_FAILED_NOTICE)
-      .catch(() => console.warn('playback notice not shown'));
+    this.notice(PLAYBACK_FAILED_NOTICE);
   }
 
   showNowPlaying(): void {
@@ -158,9 +164,7 @@ export class PlaybackService {
         (item) => this.playContent(item),
         (err: unknown) => {
           console.warn('deep-linked item not found:', errorText(err));
-          this.toasts
-            .presentErrorToast(PENDING_PLAY_FAILED_NOTICE)
-            .catch(() => console.warn('deep link notice not shown'));
+          this.notice(PENDING_PLAY_FAILED_NOTICE);
         },
       );
   }
