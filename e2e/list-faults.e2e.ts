@@ -1,5 +1,6 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
 import { contentApiUrl, expect, storeToken, test } from './fixtures';
+import { pullToRefresh } from './gestures';
 
 /** Past the content client's 15-second limit on a request. */
 const PAST_REQUEST_TIMEOUT_MS = 16_000;
@@ -58,22 +59,6 @@ const FAULTS: readonly Fault[] = [
     clock: true,
   },
 ];
-
-/** Drags the list down from its top, as a listener pulls to refresh. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const content = page.locator('app-all-content ion-content');
-  const box = await content.boundingBox();
-  if (!box) {
-    throw new Error('All Streams content not shown');
-  }
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 20; step++) {
-    await page.mouse.move(x, box.y + 20 + step * 15);
-  }
-  await page.mouse.up();
-}
 
 /** The app's own log lines about failed loads and requests. */
 function collectFailureLog(page: Page): string[] {
