@@ -25,6 +25,7 @@ import {
 import type { ImaAdsManager } from '../ads/ima-sdk';
 import { AspectRatioComponent, type AspectRatio } from '../ui/aspect-ratio.component';
 import { formatDuration } from '../content/format-duration';
+import { errorText } from '../core/as-error';
 import { BottomSheetContext } from '../sheet/bottom-sheet-context';
 import { AudioManager } from './audio-manager';
 import { PlaybackService } from './playback.service';
@@ -273,9 +274,7 @@ export class AdAreaComponent {
       }
       await result.onCompleted.done;
     } catch (error) {
-      console.warn(
-        `ads presentation error: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      console.warn(`ads presentation error: ${errorText(error)}`);
       // Let the waiting playback request go on.
       onComplete.complete();
     } finally {

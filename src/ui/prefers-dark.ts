@@ -1,6 +1,7 @@
 import { InjectionToken, inject } from '@angular/core';
 import { EMPTY, catchError, distinctUntilChanged, type Observable } from 'rxjs';
 import { APPEARANCE, type Appearance } from '../platform/appearance';
+import { errorText } from '../core/as-error';
 
 /**
  * The phone's dark-appearance preference, app-wide: each subscriber gets the answer at once, then
@@ -17,7 +18,7 @@ export function prefersDark(appearance: Appearance): Observable<boolean> {
     distinctUntilChanged(),
     // A host that can't tell leaves the light look in place; screens never see the error.
     catchError((error: unknown) => {
-      console.warn('appearance unavailable:', error instanceof Error ? error.message : error);
+      console.warn('appearance unavailable:', errorText(error));
       return EMPTY;
     }),
   );
