@@ -86,7 +86,7 @@ describe('AudioManager', () => {
     manager = TestBed.inject(AudioManager);
   });
 
-  const paused = () => latest(manager.paused$);
+  const paused = () => manager.paused();
   const uids = (queue: readonly ContentItem[]) => queue.map((i) => i.contentUid);
 
   describe('requestAudioPlayback', () => {
@@ -330,11 +330,11 @@ describe('AudioManager', () => {
     });
 
     it('follows pauses and resumes made outside the app', () => {
-      const seen: boolean[] = [];
-      manager.paused$.subscribe((p) => seen.push(p));
-
+      const seen = [paused()];
       bridge.emit({ type: 'playResumed' });
+      seen.push(paused());
       bridge.emit({ type: 'playPaused' });
+      seen.push(paused());
 
       expect(seen).toEqual([true, false, true]);
     });

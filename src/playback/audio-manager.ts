@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, inject, signal, type Signal } from '@angular/core';
 import { BehaviorSubject, Observable, ReplaySubject, Subscription } from 'rxjs';
 import { lazyInject } from '../core/lazy-inject';
 import type { ContentItem } from '../content/content-model';
@@ -52,7 +52,7 @@ export class AudioManager {
 
   private readonly queue = new BehaviorSubject<PlaybackQueue>([]);
   private readonly current = new BehaviorSubject<ContentItem | undefined>(undefined);
-  private readonly pausedFlag = new BehaviorSubject(true);
+  private readonly pausedFlag = signal(true);
   private readonly deciding = new BehaviorSubject(false);
   private readonly playTime = new ReplaySubject<PlayTime>(1);
   private latestRequest = 0;
@@ -61,7 +61,8 @@ export class AudioManager {
   readonly queue$ = readOnly(this.queue);
   /** The entry being played or prepared; none while a request waits for its ad. */
   readonly currentItem$ = readOnly(this.current);
-  readonly paused$: Observable<boolean> = this.pausedFlag.asObservable();
+  /** Whether playback is paused; screens read it at once and follow its changes. */
+  readonly paused: Signal<boolean> = this.pausedFlag.asReadonly();
   /**
    * True from a playback request until its ad step has decided whether an ad plays; an ad that
    * plays has been announced by then, so its presenter can take over without a gap.
@@ -84,13 +85,7 @@ export class AudioManager {
     subscriptions.add(this.bridge.events$.subscribe((event) => this.onPlayerEvent(event)));
     inject(DestroyRef).onDestroy(() => {
       subscriptions.unsubscribe();
-      for (const subject of [
-        this.queue,
-        this.current,
-        this.pausedFlag,
-        this.deciding,
-        this.playTime,
-      ]) {
+      for (const subject of [this.queue, this.current, this.deciding, this.playTime]) {
         subject.complete();
       }
     });
@@ -131,12 +126,12 @@ export class AudioManager {
 
   play(): void {
     this.send('resumePlay', () => this.bridge.resumePlay());
-    this.pausedFlag.next(false);
+    this.pausedFlag.set(false);
   }
 
   pause(): void {
     this.send('pausePlay', () => this.bridge.pausePlay());
-    this.pausedFlag.next(true);
+    this.pausedFlag.set(true);
   }
 
   /** Positions outside the entry are the player's to clamp. */
@@ -168,13 +163,13 @@ export class AudioManager {
     switch (event.type) {
       case 'playEnd':
         this.queueMoveNext();
-        this.pausedFlag.next(true);
+        this.pausedFlag.set(true);
         break;
       case 'playPaused':
-        this.pausedFlag.next(true);
+        this.pausedFlag.set(true);
         break;
       case 'playResumed':
-        this.pausedFlag.next(false);
+        this.pausedFlag.set(false);
         break;
       case 'playTimeUpdate':
         this.playTime.next({

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -42,7 +41,7 @@ export class ListeningOptionsComponent {
 
   /** The item being played; its `alternates` are the options. */
   readonly item = input.required<ContentItem>();
-  protected readonly paused = toSignal(this.audio.paused$, { requireSync: true });
+  protected readonly paused = this.audio.paused;
 
   constructor() {
     addIcons({ pauseCircle, playCircle });

@@ -37,7 +37,7 @@ export class MiniPlayerComponent {
   private readonly audio = inject(AudioManager);
   protected readonly playback = inject(PlaybackService);
   protected readonly item = toSignal(this.audio.currentItem$, { requireSync: true });
-  protected readonly paused = toSignal(this.audio.paused$, { requireSync: true });
+  protected readonly paused = this.audio.paused;
 
   protected toggle(): void {
     if (this.paused()) {

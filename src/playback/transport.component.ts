@@ -115,7 +115,7 @@ export class TransportComponent {
   );
   private readonly time = toSignal(this.audio.currentTime$);
   protected readonly mode = computed(() => transportMode(this.time()));
-  protected readonly paused = toSignal(this.audio.paused$, { requireSync: true });
+  protected readonly paused = this.audio.paused;
   protected readonly pinFormatter = (seconds: number) => formatDuration(seconds * 1000);
 
   constructor() {
