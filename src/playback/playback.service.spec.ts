@@ -157,6 +157,20 @@ describe('PlaybackService', () => {
       expect(seen).toEqual([false, true, false]);
     });
 
+    it('is starting again on the next tap after the player refused an item', async () => {
+      const { playback, request } = setUp();
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const seen: boolean[] = [];
+      playback.starting$.subscribe((starting) => seen.push(starting));
+      request.mockRejectedValueOnce(new Error('refused'));
+      const started = new Date(Date.now() - minute).toISOString();
+      playback.playContent(item(started));
+      await vi.waitFor(() => expect(seen).toEqual([false, true, false]));
+      await new Promise((resolve) => setTimeout(resolve));
+      playback.playContent(item(started));
+      expect(seen).toEqual([false, true, false, true]);
+    });
+
     it('shows the notice when the player cannot be fetched or refuses the item', async () => {
       const { playback, request, notices } = setUp();
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -123,16 +123,22 @@ export class PlaybackService {
 
   private startPlayback(item: ContentItem): void {
     this.handingOver.next(this.handingOver.value + 1);
+    // Counted down as soon as the request is made, not when it completes: from then on the
+    // player's own ad decision keeps the sheet locked.
+    const handedOver = () => this.handingOver.next(this.handingOver.value - 1);
     this.audio()
-      .then((audio) => {
-        const requested = audio.requestAudioPlayback(item, 'empty-queue');
-        this.handingOver.next(this.handingOver.value - 1);
-        return requested;
-      })
-      .catch((err: unknown) => {
-        this.handingOver.next(this.handingOver.value - 1);
-        this.notPlayed(`playback not started: ${errorText(err)}`);
-      });
+      .then(
+        (audio) => {
+          const requested = audio.requestAudioPlayback(item, 'empty-queue');
+          handedOver();
+          return requested;
+        },
+        (err: unknown) => {
+          handedOver();
+          throw err;
+        },
+      )
+      .catch((err: unknown) => this.notPlayed(`playback not started: ${errorText(err)}`));
     this.showNowPlaying();
   }
 
