@@ -9,16 +9,19 @@ export interface NetworkStatus {
   readonly online$: Observable<boolean>;
 }
 
+// A host that cannot tell counts as online: requests then say for themselves whether they fail.
+const isOnline = (): boolean => globalThis.navigator?.onLine ?? true;
+
 export const NETWORK_STATUS = new InjectionToken<NetworkStatus>('NetworkStatus', {
   providedIn: 'root',
   // The web views of both native hosts keep `navigator.onLine` and its events up to date, so
   // one implementation serves every build.
   factory: (): NetworkStatus => ({
-    isOnline: () => globalThis.navigator?.onLine ?? true,
+    isOnline,
     online$: new Observable<boolean>((subscriber) => {
       const online = () => subscriber.next(true);
       const offline = () => subscriber.next(false);
-      subscriber.next(globalThis.navigator?.onLine ?? true);
+      subscriber.next(isOnline());
       globalThis.addEventListener?.('online', online);
       globalThis.addEventListener?.('offline', offline);
       return () => {
