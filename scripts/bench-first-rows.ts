@@ -1,0 +1,348 @@
+// All Streams on a slow phone: Chromium at 390 × 844 with the CPU slowed four times. Time to the
+// first painted row, the longest task while the main list fills, and the frame rate and longest
+// task while the main list scrolls and a carousel runs sideways.
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { storeToken } from '../e2e/page-setup';
+import { median, runs, type BenchReport } from './bench-report';
+
+/** What the bench looks for on All Streams; the one place to follow a change of the page. */
+export const ALL_STREAMS = {
+  path: '/tabs/all-content',
+  page: 'app-all-content',
+  /** The page's ion-content; its scroll element is the page's scroller. */
+  content: 'app-all-content ion-content',
+  mainRows: 'app-all-content app-content-list.main-list .content-row',
+  /** A row of any list on the page: what the listener sees first. */
+  anyRow: 'app-all-content .content-row',
+  carousel: 'app-all-content .carousel-strip',
+};
+
+const RUNS = 3;
+const CPU_SLOWDOWN = 4;
+const FIRST_ROW_LIMIT_MS = 1200;
+const FILL_TASK_LIMIT_MS = 200;
+const SCROLL_TASK_LIMIT_MS = 50;
+const FPS_TARGET = 55;
+/** The list counts as filled once its row count has held this long. */
+const SETTLED_MS = 1500;
+
+export const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
+
+declare global {
+  var benchProbe:
+    | {
+        firstRow: number | null;
+        counts: [number, number][];
+        tasks: [number, number][];
+        frames: number[] | null;
+        stop: boolean;
+      }
+    | undefined;
+}
+
+// Given as text: the bundler's helper for named functions does not exist in the page. Rows are
+// looked for once a frame, before it paints; the message posted then is handled after the paint.
+const PROBE = `(() => {
+  const probe = { firstRow: null, counts: [], tasks: [], frames: null, stop: false };
+  globalThis.benchProbe = probe;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) probe.tasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  let seen = -1;
+  let painting = false;
+  const inView = (row) => {
+    const box = row.getBoundingClientRect();
+    return box.height > 0 && box.bottom > 0 && box.top < innerHeight &&
+      row.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
+  };
+  const look = () => {
+    if (probe.stop) return;
+    const count = document.querySelectorAll(${JSON.stringify(ALL_STREAMS.mainRows)}).length;
+    if (count !== seen) {
+      seen = count;
+      probe.counts.push([performance.now(), count]);
+    }
+    if (probe.firstRow === null && !painting) {
+      const rows = [...document.querySelectorAll(${JSON.stringify(ALL_STREAMS.anyRow)})];
+      if (rows.some(inView)) {
+        painting = true;
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { probe.firstRow = performance.now(); };
+        channel.port2.postMessage(0);
+      }
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})()`;
+
+const START_FRAMES = `(() => {
+  const frames = [];
+  globalThis.benchProbe.frames = frames;
+  const tick = (now) => {
+    if (globalThis.benchProbe.frames !== frames) return;
+    frames.push(now);
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+interface Motion {
+  fps: number;
+  longestTask: number;
+  /** Pixels the scroller actually moved; 0 means the gesture missed it. */
+  moved: number;
+}
+
+interface RunFigures {
+  firstRowMs: number;
+  fillTaskMs: number;
+  rows: number;
+  scripts: string[];
+  scroll: Motion;
+  carousel: Motion | undefined;
+}
+
+type Scroller = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+
+/** Waits until the main list's row count has held for SETTLED_MS; the time of its last change. */
+async function filled(page: Page): Promise<{ at: number; rows: number }> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const state = await page.evaluate(() => {
+      const counts = globalThis.benchProbe?.counts ?? [];
+      const [at, rows] = counts[counts.length - 1] ?? [0, 0];
+      return { at, rows, now: performance.now() };
+    });
+    if (state.rows > 0 && state.now - state.at >= SETTLED_MS) {
+      return state;
+    }
+    if (Date.now() > deadline) {
+      throw new Error(`main list (${ALL_STREAMS.mainRows}) never settled: ${state.rows} rows`);
+    }
+    await page.waitForTimeout(250);
+  }
+}
+
+/** Runs `gesture` while counting frames; returns the rate and the longest task meanwhile. */
+async function during(page: Page, gesture: () => Promise<unknown>): Promise<Omit<Motion, 'moved'>> {
+  await page.evaluate(START_FRAMES);
+  await gesture();
+  const { frames, tasks } = await page.evaluate(() => {
+    const probe = globalThis.benchProbe;
+    const frames = probe?.frames ?? [];
+    if (probe) {
+      probe.frames = null;
+    }
+    return { frames, tasks: probe?.tasks ?? [] };
+  });
+  if (frames.length < 2) {
+    return { fps: 0, longestTask: Infinity };
+  }
+  const [first, last] = [frames[0], frames[frames.length - 1]];
+  const inWindow = tasks.filter(([start, length]) => start + length > first && start < last);
+  return {
+    fps: ((frames.length - 1) * 1000) / (last - first),
+    longestTask: Math.max(0, ...inWindow.map(([, length]) => length)),
+  };
+}
+
+// Scrolling is Chromium's own smooth gesture, fed at the display's pace. Touch events sent one by
+// one over CDP cost frames by themselves: a bare scroller drops to 55 frames/s at 4× under them.
+function smoothScroll(
+  cdp: CDPSession,
+  at: { x: number; y: number },
+  by: { x: number; y: number },
+): Promise<unknown> {
+  return cdp.send('Input.synthesizeScrollGesture', {
+    ...at,
+    xDistance: by.x,
+    yDistance: by.y,
+    speed: 1200,
+    gestureSourceType: 'mouse',
+  });
+}
+
+/** About 2400 px down the main list in two seconds. */
+async function scrollMainList(page: Page, cdp: CDPSession): Promise<Motion> {
+  const scrollTop = () =>
+    page.evaluate(
+      (selector) =>
+        (document.querySelector(selector) as Scroller | null)
+          ?.getScrollElement()
+          .then((el) => el.scrollTop) ?? -1,
+      ALL_STREAMS.content,
+    );
+  const before = await scrollTop();
+  const motion = await during(page, () =>
+    smoothScroll(cdp, { x: PHONE.viewport.width / 2, y: 600 }, { x: 0, y: -2400 }),
+  );
+  return { ...motion, moved: (await scrollTop()) - before };
+}
+
+/** Brings the first carousel to the middle of the screen and runs it sideways to its end. */
+async function swipeCarousel(page: Page, cdp: CDPSession): Promise<Motion | undefined> {
+  const strip = page.locator(ALL_STREAMS.carousel).first();
+  if ((await strip.count()) === 0) {
+    return undefined;
+  }
+  await strip.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await page.waitForTimeout(300);
+  const box = await strip.boundingBox();
+  if (!box) {
+    return undefined;
+  }
+  const [before, room] = await strip.evaluate((el) => [
+    el.scrollLeft,
+    el.scrollWidth - el.clientWidth,
+  ]);
+  const motion = await during(page, () =>
+    smoothScroll(
+      cdp,
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+      { x: -Math.min(Math.max(room, 600), 1800), y: 0 },
+    ),
+  );
+  return { ...motion, moved: (await strip.evaluate((el) => el.scrollLeft)) - before };
+}
+
+async function oneRun(browser: Browser, appUrl: string): Promise<RunFigures> {
+  const context = await browser.newContext({ baseURL: appUrl, ...PHONE });
+  try {
+    await storeToken(context, 'local-token');
+    await context.addInitScript(PROBE);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(ALL_STREAMS.path, { waitUntil: 'commit' });
+    await page.waitForFunction(() => globalThis.benchProbe?.firstRow != null, null, {
+      timeout: 30_000,
+    });
+    const fill = await filled(page);
+    const { firstRow, tasks, scripts } = await page.evaluate((origin) => {
+      const probe = globalThis.benchProbe;
+      if (probe) {
+        probe.stop = true;
+      }
+      const firstRow = probe?.firstRow ?? Infinity;
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((entry) => {
+          const url = new URL(entry.name);
+          return (
+            url.origin === origin &&
+            url.pathname.endsWith('.js') &&
+            (entry as PerformanceResourceTiming).responseEnd <= firstRow
+          );
+        })
+        .map((entry) => new URL(entry.name).pathname.slice(1));
+      return { firstRow, tasks: probe?.tasks ?? [], scripts };
+    }, new URL(appUrl).origin);
+    const scroll = await scrollMainList(page, cdp);
+    const carousel = await swipeCarousel(page, cdp);
+    return {
+      firstRowMs: firstRow,
+      fillTaskMs: Math.max(0, ...tasks.filter(([start]) => start <= fill.at).map(([, d]) => d)),
+      rows: fill.rows,
+      scripts,
+      scroll,
+      carousel,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Sum of the files' sizes gzipped as a server would at its best level. */
+export function gzippedSize(appDir: string, files: Iterable<string>): number {
+  let total = 0;
+  for (const file of files) {
+    total += gzipSync(readFileSync(join(appDir, file)), { level: 9 }).length;
+  }
+  return total;
+}
+
+const fps = (values: number[]) => runs(values, 'frames/s');
+const ms = (values: number[]) => runs(values, 'ms');
+
+/** Prints the first-row figures; returns the script files fetched before the first row. */
+export async function measureFirstRows(
+  report: BenchReport,
+  browser: Browser,
+  appUrl: string,
+): Promise<string[]> {
+  const all: RunFigures[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    all.push(await oneRun(browser, appUrl));
+  }
+  const pick = <T>(get: (run: RunFigures) => T) => all.map(get);
+  const firstRow = pick((r) => r.firstRowMs);
+  const fillTask = pick((r) => r.fillTaskMs);
+  report.note('main list rows once filled', pick((r) => r.rows).join(', '));
+  report.check(
+    'navigation to first row painted',
+    ms(firstRow),
+    `<= ${FIRST_ROW_LIMIT_MS} ms`,
+    median(firstRow) <= FIRST_ROW_LIMIT_MS,
+  );
+  report.check(
+    'longest task while the list fills',
+    ms(fillTask),
+    `<= ${FILL_TASK_LIMIT_MS} ms`,
+    median(fillTask) <= FILL_TASK_LIMIT_MS,
+  );
+
+  const scrolled = all.every((r) => r.scroll.moved > 0);
+  const scrollFps = pick((r) => r.scroll.fps);
+  report.check(
+    'main list scroll frame rate',
+    scrolled
+      ? fps(scrollFps)
+      : `the list did not move (${pick((r) => r.scroll.moved).join(', ')} px)`,
+    `>= ${FPS_TARGET} frames/s`,
+    scrolled && median(scrollFps) >= FPS_TARGET,
+  );
+  const carousels = all.map((r) => r.carousel);
+  const swiped = carousels.every((c) => c !== undefined && c.moved > 0);
+  const carouselFps = carousels.map((c) => c?.fps ?? 0);
+  report.check(
+    'carousel swipe frame rate',
+    carousels.some((c) => c === undefined)
+      ? `no carousel (${ALL_STREAMS.carousel}) on the page`
+      : swiped
+        ? fps(carouselFps)
+        : 'the carousel did not move',
+    `>= ${FPS_TARGET} frames/s`,
+    swiped && median(carouselFps) >= FPS_TARGET,
+  );
+  const scrollTask = all.map((r) => Math.max(r.scroll.longestTask, r.carousel?.longestTask ?? 0));
+  report.check(
+    'longest task while scrolling',
+    scrolled ? ms(scrollTask) : 'not measured, the list did not move',
+    `<= ${SCROLL_TASK_LIMIT_MS} ms`,
+    scrolled && median(scrollTask) <= SCROLL_TASK_LIMIT_MS,
+  );
+  return all[0].scripts;
+}
+
+/** Script files a guest's first visit to the welcome screen fetches, once the network is quiet. */
+export async function onboardingScripts(browser: Browser, appUrl: string): Promise<number> {
+  const context = await browser.newContext({ baseURL: appUrl, ...PHONE });
+  try {
+    const page = await context.newPage();
+    await page.goto('/onboarding', { waitUntil: 'networkidle' });
+    return await page.evaluate(
+      (origin) =>
+        performance.getEntriesByType('resource').filter((entry) => {
+          const url = new URL(entry.name);
+          return url.origin === origin && url.pathname.endsWith('.js');
+        }).length,
+      new URL(appUrl).origin,
+    );
+  } finally {
+    await context.close();
+  }
+}
