@@ -1,0 +1,192 @@
+// Requests a screen sends: All Streams asks once per list per load (featured and main), Search
+// asks for the national shows once per page, and the sponsor service once per run of the app.
+import type { Browser, Page } from '@playwright/test';
+import { storeToken } from '../e2e/page-setup';
+import type { ServiceUrls } from '../server/services';
+import { ALL_STREAMS, PHONE } from './bench-first-rows';
+import type { BenchReport } from './bench-report';
+
+export interface ListRequests {
+  featured: number;
+  main: number;
+}
+
+const QUIET_MS = 1000;
+
+/** `/content` lists among `urls`: `pinned` true selects the featured block, any other the main list. */
+export function contentLists(urls: readonly string[], contentOrigin: string): ListRequests {
+  const counts = { featured: 0, main: 0 };
+  for (const text of urls) {
+    const url = new URL(text);
+    if (url.origin === contentOrigin && url.pathname === '/content') {
+      const pinned = url.searchParams.get('pinned')?.toLowerCase();
+      counts[pinned === 'true' || pinned === '1' ? 'featured' : 'main']++;
+    }
+  }
+  return counts;
+}
+
+/** The keys of each context of a `contexts` parameter ("k=v&k=v|k=v"). */
+function contextKeys(contexts: string | null): string[][] {
+  if (contexts === null) {
+    return [];
+  }
+  return contexts.split('|').map((context) =>
+    context
+      .split('&')
+      .filter((pair) => pair !== '')
+      .map((pair) => pair.split('=')[0]),
+  );
+}
+
+/** The two national-show requests: the conference list, and sources narrowed by conference. */
+export function nationalShowRequests(
+  urls: readonly string[],
+  contentOrigin: string,
+): { conferences: number; sources: number } {
+  let conferences = 0;
+  let sources = 0;
+  for (const text of urls) {
+    const url = new URL(text);
+    if (url.origin !== contentOrigin) {
+      continue;
+    }
+    if (url.pathname === '/content/conferences') {
+      conferences++;
+    } else if (
+      url.pathname === '/content/sources' &&
+      contextKeys(url.searchParams.get('contexts')).some((keys) => keys.includes('conference'))
+    ) {
+      sources++;
+    }
+  }
+  return { conferences, sources };
+}
+
+/** Sponsor service requests: the experience list and the presenting sponsor. */
+export function sponsorRequests(
+  urls: readonly string[],
+  siteOrigin: string,
+): { experiences: number; sponsors: number } {
+  const paths = urls.map((text) => new URL(text)).filter((url) => url.origin === siteOrigin);
+  return {
+    experiences: paths.filter((url) => url.pathname.endsWith('/in-app-experience')).length,
+    sponsors: paths.filter((url) => url.pathname.endsWith('/in-app-sponsor')).length,
+  };
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(QUIET_MS);
+}
+
+/**
+ * A finger pulls the list down from below the segment header, which is laid over the top of the
+ * content (a drag from the very top would land on the segments), then the refresh runs out.
+ */
+async function pullToRefresh(page: Page): Promise<void> {
+  const box = await page.locator(ALL_STREAMS.content).boundingBox();
+  if (!box) {
+    throw new Error('All Streams content not shown');
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + 150;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 20; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + step * 15 }],
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await page.waitForFunction(
+    (selector) => !document.querySelector(selector)?.classList.contains('refresher-active'),
+    `${ALL_STREAMS.page} ion-refresher`,
+    { timeout: 15_000 },
+  );
+}
+
+async function recordedPage(browser: Browser, appUrl: string) {
+  const context = await browser.newContext({ baseURL: appUrl, ...PHONE });
+  await storeToken(context, 'local-token');
+  const page = await context.newPage();
+  const urls: string[] = [];
+  page.on('request', (request) => urls.push(request.url()));
+  return { context, page, urls };
+}
+
+const once = (n: number) => n === 1;
+const shown = (counts: ListRequests) => `featured ${counts.featured}, main ${counts.main}`;
+
+async function allStreamsRequests(report: BenchReport, browser: Browser, urls: ServiceUrls) {
+  const { context, page, urls: seen } = await recordedPage(browser, urls.app);
+  try {
+    await page.goto(ALL_STREAMS.path);
+    await page.locator(ALL_STREAMS.mainRows).first().waitFor({ timeout: 30_000 });
+    await settle(page);
+    const first = contentLists(seen, urls.content);
+    const before = seen.length;
+    await pullToRefresh(page);
+    await settle(page);
+    const again = contentLists(seen.slice(before), urls.content);
+    for (const [when, counts] of [
+      ['first load', first],
+      ['pull-to-refresh', again],
+    ] as const) {
+      report.check(
+        `All Streams /content requests, ${when}`,
+        shown(counts),
+        'each list once',
+        once(counts.featured) && once(counts.main),
+      );
+    }
+    // Not built yet where none is sent; once they are, one each for the whole run.
+    const sponsor = sponsorRequests(seen, urls.site);
+    for (const [name, count] of [
+      ['experience', sponsor.experiences],
+      ['sponsor', sponsor.sponsors],
+    ] as const) {
+      if (count === 0) {
+        report.note(`${name} requests over load and refresh`, '0 (not yet built)');
+      } else {
+        report.check(`${name} requests over load and refresh`, String(count), '1', once(count));
+      }
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+async function searchRequests(report: BenchReport, browser: Browser, urls: ServiceUrls) {
+  const { context, page, urls: seen } = await recordedPage(browser, urls.app);
+  try {
+    await page.goto('/tabs/search');
+    await settle(page);
+    // Leaving the tab and coming back keeps the same page: no new national-shows request.
+    await page.locator('ion-tab-button', { hasText: 'All Streams' }).click();
+    await settle(page);
+    await page.locator('ion-tab-button', { hasText: 'Search' }).click();
+    await settle(page);
+    const national = nationalShowRequests(seen, urls.content);
+    report.check(
+      'Search national-shows requests, opened, left and shown again',
+      `/content/conferences ${national.conferences}, sources by conference ${national.sources}`,
+      'each once',
+      once(national.conferences) && once(national.sources),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+export async function countRequests(
+  report: BenchReport,
+  browser: Browser,
+  urls: ServiceUrls,
+): Promise<void> {
+  await allStreamsRequests(report, browser, urls);
+  await searchRequests(report, browser, urls);
+}
