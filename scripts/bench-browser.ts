@@ -73,11 +73,6 @@ async function playDelay(page: Page, nth: number): Promise<number> {
   }, nth);
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 async function timeToPlaying(
   browser: Browser,
   appUrl: string,
@@ -204,5 +199,3 @@ export async function measureInBrowser(portBase: number, appDir: string): Promis
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
-
-export { median };

@@ -1,13 +1,16 @@
 // Measures what we promise: the gzipped initial JavaScript of the production build (at most
 // 150 KB), and in Chromium against the local services the time from handing an item to playback
-// to audible sound, the heap after many plays, and a finger drag of the player sheet.
+// to audible sound, the heap after many plays, a finger drag of the player sheet, and the first
+// screen (compression, first rows, bytes, requests, Lighthouse). Any missed target fails the run.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { findFreePortBase } from '../server/ports';
-import { measureInBrowser, median } from './bench-browser';
+import { measureInBrowser } from './bench-browser';
+import { measureFirstScreen } from './bench-first-screen';
 import { runLoadBench } from './bench-load';
+import { BenchReport, median } from './bench-report';
 
 const out = 'dist/bench';
 const LIMIT_KB = 150;
@@ -43,8 +46,12 @@ for (const file of initial) {
   gzipped += gzipSync(readFileSync(join(browser, file)), { level: 9 }).length;
 }
 const kb = gzipped / 1024;
-console.log(
-  `initial JavaScript, gzipped: ${kb.toFixed(1)} KB in ${initial.size} files (limit ${LIMIT_KB} KB)`,
+const report = new BenchReport();
+report.check(
+  'initial JavaScript, gzipped',
+  `${kb.toFixed(1)} KB in ${initial.size} files`,
+  `<= ${LIMIT_KB} KB`,
+  kb <= LIMIT_KB,
 );
 
 const figures = await measureInBrowser(portBase, browser);
@@ -59,5 +66,9 @@ console.log(
 console.log(
   `sheet drag: ${figures.drag.fps.toFixed(0)} frames/s, longest task ${figures.drag.longestTask.toFixed(0)} ms`,
 );
+await measureFirstScreen(report, portBase, browser);
+report.section('load');
 const loadMet = await runLoadBench();
-process.exit(kb <= LIMIT_KB && loadMet ? 0 : 1);
+const missed = [...report.failures, ...(loadMet ? [] : ['load targets'])];
+console.log(missed.length === 0 ? '\nall targets met' : `\ntargets missed: ${missed.join('; ')}`);
+process.exit(missed.length === 0 ? 0 : 1);
