@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { readdirSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { withCompression } from './compression';
 import { readServedFile, sendFileRange, type ServedFile } from './file-ranges';
 import { BadRequestError, installJsonErrors, rawQuery, single } from './http-util';
 
@@ -197,49 +198,56 @@ export function createAdsServer(opts: AdsServerOptions): FastifyInstance {
     return reply.send();
   });
 
-  const SCRIPT_TYPE = 'application/javascript; charset=utf-8';
-  app.get('/ima3.js', async (request, reply) =>
-    sendFileRange(request, reply, scripts.ima, SCRIPT_TYPE, 'no-cache'),
-  );
-  app.get('/gpt.js', async (request, reply) =>
-    sendFileRange(request, reply, scripts.gpt, SCRIPT_TYPE, 'no-cache'),
-  );
+  withCompression(app, (routes) => {
+    const SCRIPT_TYPE = 'application/javascript; charset=utf-8';
+    routes.get('/ima3.js', async (request, reply) =>
+      sendFileRange(request, reply, scripts.ima, SCRIPT_TYPE, 'no-cache'),
+    );
+    routes.get('/gpt.js', async (request, reply) =>
+      sendFileRange(request, reply, scripts.gpt, SCRIPT_TYPE, 'no-cache'),
+    );
 
-  app.get<{ Params: { file: string } }>('/ads/media/:file', async (request, reply) => {
-    const found = media.get(request.params.file);
-    if (!found) {
-      return reply.code(404).send({ error: 'No such ad media' });
-    }
-    return sendFileRange(request, reply, found.file, found.type);
-  });
+    // Audio and video gain nothing, and ranges count bytes of the file as it is.
+    routes.get<{ Params: { file: string } }>(
+      '/ads/media/:file',
+      { compress: false },
+      async (request, reply) => {
+        const found = media.get(request.params.file);
+        if (!found) {
+          return reply.code(404).send({ error: 'No such ad media' });
+        }
+        return sendFileRange(request, reply, found.file, found.type);
+      },
+    );
 
-  app.get('/ads/banner.svg', async (request, reply) => {
-    const q = rawQuery(request.url);
-    const svg = bannerSvg(bannerSide(single(q, 'w'), 320), bannerSide(single(q, 'h'), 50));
-    return reply
-      .type('image/svg+xml')
-      .header('Cache-Control', 'public, max-age=3600')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(svg);
-  });
+    routes.get('/ads/banner.svg', async (request, reply) => {
+      const q = rawQuery(request.url);
+      const svg = bannerSvg(bannerSide(single(q, 'w'), 320), bannerSide(single(q, 'h'), 50));
+      return reply
+        .type('image/svg+xml')
+        .header('Cache-Control', 'public, max-age=3600')
+        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .send(svg);
+    });
 
-  app.get('/ads/decision', async (request, reply) => {
-    const tag = single(rawQuery(request.url), 'tag');
-    requests.push({ tag: tag?.slice(0, TAG_CHARS) ?? null, at: new Date().toISOString() });
-    requests.splice(0, requests.length - REQUESTS_KEPT);
-    return reply.header('Cache-Control', 'no-store').send(decision);
+    routes.get('/ads/decision', async (request, reply) => {
+      const tag = single(rawQuery(request.url), 'tag');
+      requests.push({ tag: tag?.slice(0, TAG_CHARS) ?? null, at: new Date().toISOString() });
+      requests.splice(0, requests.length - REQUESTS_KEPT);
+      return reply.header('Cache-Control', 'no-store').send(decision);
+    });
+    routes.put('/ads/decision', async (request, reply) => {
+      decision = parseAdDecision(request.body);
+      return reply.header('Cache-Control', 'no-store').send(decision);
+    });
+    routes.delete('/ads/decision', async (_request, reply) => {
+      decision = initial;
+      return reply.header('Cache-Control', 'no-store').send(decision);
+    });
+    routes.get('/ads/requests', async (_request, reply) =>
+      reply.header('Cache-Control', 'no-store').send(requests),
+    );
   });
-  app.put('/ads/decision', async (request, reply) => {
-    decision = parseAdDecision(request.body);
-    return reply.header('Cache-Control', 'no-store').send(decision);
-  });
-  app.delete('/ads/decision', async (_request, reply) => {
-    decision = initial;
-    return reply.header('Cache-Control', 'no-store').send(decision);
-  });
-  app.get('/ads/requests', async (_request, reply) =>
-    reply.header('Cache-Control', 'no-store').send(requests),
-  );
 
   return app;
 }

@@ -19,9 +19,10 @@ let port: number;
 function rawGet(
   path: string,
   to = port,
+  headers: Record<string, string> = {},
 ): Promise<{ status: number; headers: Record<string, string>; body: string }> {
   return new Promise((done, fail) => {
-    const req = request({ host: '127.0.0.1', port: to, path, method: 'GET' }, (res) => {
+    const req = request({ host: '127.0.0.1', port: to, path, method: 'GET', headers }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (body += chunk));
@@ -45,8 +46,14 @@ beforeAll(async () => {
   const browser = join(dir, 'browser');
   await mkdir(join(browser, 'assets', 'img'), { recursive: true });
   await writeFile(join(browser, 'index.html'), INDEX);
+  await mkdir(join(browser, 'media'));
   await writeFile(join(browser, 'main-AB12CD34.js'), 'console.log(1)');
+  await writeFile(join(browser, 'chunk-2RJI7VTZ.js'), 'export {}');
+  await writeFile(join(browser, 'styles-P53UXTVU.css'), 'body{}');
+  await writeFile(join(browser, 'media', 'font-QWERTY12.woff2'), 'font');
+  await writeFile(join(browser, 'main-AB12CD34.js.map'), '{}');
   await writeFile(join(browser, 'assets', 'img', 'icon.svg'), '<svg/>');
+  await writeFile(join(browser, 'assets', 'img', 'logo-ABCDEFGH.svg'), '<svg/>');
   await writeFile(join(dir, 'secret.txt'), 'top secret');
   [server, port] = await listen(browser);
 });
@@ -71,16 +78,40 @@ describe('app server', () => {
     expect(res.headers['cache-control']).toBe('no-cache');
   });
 
+  const YEAR = 'public, max-age=31536000, immutable';
+  const HOUR = 'public, max-age=3600';
   it.each([
-    ['/main-AB12CD34.js', 'text/javascript; charset=utf-8', 'immutable'],
-    ['/assets/img/icon.svg', 'image/svg+xml', 'no-cache'],
+    ['/main-AB12CD34.js', 'text/javascript; charset=utf-8', YEAR],
+    ['/chunk-2RJI7VTZ.js', 'text/javascript; charset=utf-8', YEAR],
+    ['/styles-P53UXTVU.css', 'text/css; charset=utf-8', YEAR],
+    ['/media/font-QWERTY12.woff2', 'font/woff2', YEAR],
+    ['/main-AB12CD34.js.map', 'application/json; charset=utf-8', HOUR],
+    ['/assets/img/icon.svg', 'image/svg+xml', HOUR],
+    // Copied as it is from the sources: its name says nothing of its content.
+    ['/assets/img/logo-ABCDEFGH.svg', 'image/svg+xml', HOUR],
     ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
-  ])('serves the file %s as %s', async (path, type, cache) => {
+  ])('serves the file %s as %s, cached as %s', async (path, type, cache) => {
     const res = await rawGet(path);
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toBe(type);
-    expect(res.headers['cache-control']).toContain(cache);
+    expect(res.headers['cache-control']).toBe(cache);
   });
+
+  it.each(['/', '/tabs/all-content', '/main-AB12CD34.js', '/assets/img/icon.svg'])(
+    'answers %s with 304 when the copy held is current',
+    async (path) => {
+      const first = await rawGet(path);
+      const etag = first.headers['etag'];
+      expect(etag).toMatch(/^W\/".+"$/);
+      for (const held of [etag, etag.slice(2), `W/"other", ${etag}`]) {
+        const again = await rawGet(path, port, { 'if-none-match': held });
+        expect(again.status).toBe(304);
+        expect(again.body).toBe('');
+        expect(again.headers['cache-control']).toBe(first.headers['cache-control']);
+      }
+      expect((await rawGet(path, port, { 'if-none-match': 'W/"other"' })).status).toBe(200);
+    },
+  );
 
   it.each(['/', '/tabs/all-content', '/main-AB12CD34.js', '/missing-file.js'])(
     'forbids framing %s and sends the page policy as a header',

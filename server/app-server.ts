@@ -1,8 +1,9 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { extname, resolve, sep } from 'node:path';
+import { extname, relative, resolve, sep } from 'node:path';
 import { pagePolicy } from './app-policy';
+import { withCompression } from './compression';
 import { rawPath } from './http-util';
 
 const TYPES: Record<string, string> = {
@@ -29,16 +30,64 @@ const TYPES: Record<string, string> = {
   '.m3u8': 'application/vnd.apple.mpegurl',
 };
 
-// The build names bundles like main-CJAI7EEZ.js; those never change content under one name.
-const HASHED = /-[A-Z0-9]{8}\.(?:js|mjs|css)$/;
+/**
+ * The build names its bundles (main-CJAI7EEZ.js, chunk-2RJI7VTZ.js, styles-P53UXTVU.css) and the
+ * files their styles refer to (under media/) after their content, so a name never changes content.
+ */
+const HASHED = /^(?:media\/)?[\w.-]+-[A-Z0-9]{8}\.[a-z0-9]+$/;
 
-async function fileSize(path: string): Promise<number | undefined> {
+/** Hashed files: kept for a year and never revalidated. */
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** index.html (and every app route, which answers with it): asked again on every load. */
+const REVALIDATE = 'no-cache';
+/**
+ * Files under fixed names (icons, images) may change with a build but seldom do: an hour spares a
+ * request per icon on every start, and the validator makes the check after that cheap.
+ */
+const SHORT = 'public, max-age=3600';
+
+interface FileFacts {
+  size: number;
+  /** Weak: the same file is sent plain or compressed. */
+  etag: string;
+}
+
+async function fileFacts(path: string): Promise<FileFacts | undefined> {
   try {
     const s = await stat(path);
-    return s.isFile() ? s.size : undefined;
+    return s.isFile()
+      ? { size: s.size, etag: `W/"${s.size.toString(36)}-${Math.floor(s.mtimeMs).toString(36)}"` }
+      : undefined;
   } catch {
     return undefined;
   }
+}
+
+/** If-None-Match compares weakly: the tag, with or without its W/, in a list or as "*". */
+function unchanged(request: FastifyRequest, etag: string): boolean {
+  const asked = request.headers['if-none-match'];
+  if (asked === undefined) {
+    return false;
+  }
+  const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
+  return asked.split(',').some((tag) => tag.trim() === '*' || opaque(tag) === opaque(etag));
+}
+
+function sendFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  path: string,
+  file: FileFacts,
+  cache: string,
+): FastifyReply {
+  reply.header('Cache-Control', cache).header('ETag', file.etag);
+  if (unchanged(request, file.etag)) {
+    return reply.code(304).send();
+  }
+  return reply
+    .type(TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream')
+    .header('Content-Length', String(file.size))
+    .send(createReadStream(path));
 }
 
 /**
@@ -62,6 +111,15 @@ export function createAppServer(
     reply.header('X-Frame-Options', 'DENY');
   });
 
+  withCompression(app, (scope) => routes(scope, root, index));
+
+  app.setNotFoundHandler(async (_request, reply) =>
+    reply.code(404).type('text/plain; charset=utf-8').send('Not found'),
+  );
+  return app;
+}
+
+function routes(app: FastifyInstance, root: string, index: string): void {
   app.get('/*', async (request, reply) => {
     let path: string;
     try {
@@ -73,8 +131,8 @@ export function createAppServer(
     if (path.includes('\0') || segments.includes('..')) {
       return reply.code(400).type('text/plain; charset=utf-8').send('Bad path');
     }
-    const indexSize = await fileSize(index);
-    if (indexSize === undefined) {
+    const indexFile = await fileFacts(index);
+    if (indexFile === undefined) {
       return reply
         .code(503)
         .type('text/plain; charset=utf-8')
@@ -84,33 +142,15 @@ export function createAppServer(
     if (target !== root && !target.startsWith(root + sep)) {
       return reply.code(400).type('text/plain; charset=utf-8').send('Bad path');
     }
-    const size = target === root ? undefined : await fileSize(target);
-    if (size !== undefined) {
-      const ext = extname(target).toLowerCase();
-      const cache =
-        target === index
-          ? 'no-cache'
-          : HASHED.test(target)
-            ? 'public, max-age=31536000, immutable'
-            : 'no-cache';
-      return reply
-        .type(TYPES[ext] ?? 'application/octet-stream')
-        .header('Content-Length', String(size))
-        .header('Cache-Control', cache)
-        .send(createReadStream(target));
+    const file = target === root ? undefined : await fileFacts(target);
+    if (file !== undefined) {
+      const name = relative(root, target).split(sep).join('/');
+      const cache = target === index ? REVALIDATE : HASHED.test(name) ? IMMUTABLE : SHORT;
+      return sendFile(request, reply, target, file, cache);
     }
     if (extname(path) !== '') {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     }
-    return reply
-      .type(TYPES['.html'])
-      .header('Content-Length', String(indexSize))
-      .header('Cache-Control', 'no-cache')
-      .send(createReadStream(index));
+    return sendFile(request, reply, index, indexFile, REVALIDATE);
   });
-
-  app.setNotFoundHandler(async (_request, reply) =>
-    reply.code(404).type('text/plain; charset=utf-8').send('Not found'),
-  );
-  return app;
 }

@@ -92,6 +92,8 @@ function hash(text: string): number {
 }
 
 const UID = /^[A-Za-z0-9_-]{1,64}$/;
+/** Audio and video gain nothing, and ranges count bytes of the file as it is. */
+const NO_COMPRESSION = { compress: false } as const;
 const PLAYLIST_TYPE = 'application/vnd.apple.mpegurl';
 const SEGMENT_TYPE = 'video/mp2t';
 
@@ -186,7 +188,7 @@ export function registerMedia(app: FastifyInstance, catalogue: Catalogue, now: (
         );
       });
 
-      media.get<{ Params: { file: string } }>('/:file', async (request, reply) => {
+      media.get<{ Params: { file: string } }>('/:file', NO_COMPRESSION, async (request, reply) => {
         const uid = /^(.*)\.mp3$/.exec(request.params.file)?.[1];
         if (uid === undefined) {
           return reply.code(404).send({ error: 'Not found' });
@@ -199,6 +201,7 @@ export function registerMedia(app: FastifyInstance, catalogue: Catalogue, now: (
 
       media.get<{ Params: { uid: string; file: string } }>(
         '/:uid/:file',
+        NO_COMPRESSION,
         async (request, reply) => {
           const { uid, file } = request.params;
           const segment = /^seg-(\d{1,15})\.ts$/.exec(file)?.[1];

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { CataloguePool } from './catalogue-pool';
+import { withCompression } from './compression';
 import { escapeHtml, rawPath } from './http-util';
 
 export const APP_SCHEME = 'didozudiravizi://';
@@ -86,79 +87,81 @@ export function createSite(
       404,
     );
 
-  app.get('/', async (_request, reply) =>
-    send(reply, {
-      title: 'Korvane Network',
-      body:
-        `<h1>Korvane Network</h1><p>Live play-by-play, recordings and podcasts from school ` +
-        `athletics.</p><p class="actions"><a class="primary" href="${escapeHtml(origins.app)}/">` +
-        `Listen on the web</a></p>`,
-    }),
-  );
+  withCompression(app, (routes) => {
+    routes.get('/', async (_request, reply) =>
+      send(reply, {
+        title: 'Korvane Network',
+        body:
+          `<h1>Korvane Network</h1><p>Live play-by-play, recordings and podcasts from school ` +
+          `athletics.</p><p class="actions"><a class="primary" href="${escapeHtml(origins.app)}/">` +
+          `Listen on the web</a></p>`,
+      }),
+    );
 
-  app.get('/audioapplink/*', async (request, reply) => {
-    const route = rawPath(request.url).slice('/audioapplink/'.length);
-    const m = DEEP_LINK.exec(route);
-    if (!m) {
-      return notFound(reply);
-    }
-    const [, sourceUid, contentUid, podcastUid, episodeUid] = m;
-    const itemUid = episodeUid ?? contentUid ?? podcastUid;
-    const [source, item] = await Promise.all([
-      queries.value('source', sourceUid),
-      itemUid === undefined ? null : queries.value('item', itemUid),
-    ]);
-    const heading = item?.title ?? source?.name ?? 'Korvane Network';
-    const subtitle = item?.sources[0]?.name ?? 'Listen on Korvane Network';
-    const logo = source
-      ? `<img src="${escapeHtml(source.logo.url)}?width=96&amp;height=96&amp;mode=crop" ` +
-        `width="96" height="96" alt="${escapeHtml(source.name)} logo">`
-      : '';
-    return send(reply, {
-      title: `${heading} · Korvane Network`,
-      body:
-        `${logo}<h1>${escapeHtml(heading)}</h1><p>${escapeHtml(subtitle)}</p>` +
-        `<p class="actions"><a class="primary" href="${escapeHtml(APP_SCHEME + route)}">` +
-        `Open in the Korvane Network app</a><a class="secondary" ` +
-        `href="${escapeHtml(`${origins.app}/${route}`)}">Listen on the web</a></p>`,
+    routes.get('/audioapplink/*', async (request, reply) => {
+      const route = rawPath(request.url).slice('/audioapplink/'.length);
+      const m = DEEP_LINK.exec(route);
+      if (!m) {
+        return notFound(reply);
+      }
+      const [, sourceUid, contentUid, podcastUid, episodeUid] = m;
+      const itemUid = episodeUid ?? contentUid ?? podcastUid;
+      const [source, item] = await Promise.all([
+        queries.value('source', sourceUid),
+        itemUid === undefined ? null : queries.value('item', itemUid),
+      ]);
+      const heading = item?.title ?? source?.name ?? 'Korvane Network';
+      const subtitle = item?.sources[0]?.name ?? 'Listen on Korvane Network';
+      const logo = source
+        ? `<img src="${escapeHtml(source.logo.url)}?width=96&amp;height=96&amp;mode=crop" ` +
+          `width="96" height="96" alt="${escapeHtml(source.name)} logo">`
+        : '';
+      return send(reply, {
+        title: `${heading} · Korvane Network`,
+        body:
+          `${logo}<h1>${escapeHtml(heading)}</h1><p>${escapeHtml(subtitle)}</p>` +
+          `<p class="actions"><a class="primary" href="${escapeHtml(APP_SCHEME + route)}">` +
+          `Open in the Korvane Network app</a><a class="secondary" ` +
+          `href="${escapeHtml(`${origins.app}/${route}`)}">Listen on the web</a></p>`,
+      });
     });
-  });
 
-  app.get('/terms', async (_request, reply) =>
-    send(reply, { title: 'Terms of Use · Korvane Network', body: TERMS }),
-  );
-  app.get('/privacy', async (_request, reply) =>
-    send(reply, { title: 'Privacy Policy · Korvane Network', body: PRIVACY }),
-  );
+    routes.get('/terms', async (_request, reply) =>
+      send(reply, { title: 'Terms of Use · Korvane Network', body: TERMS }),
+    );
+    routes.get('/privacy', async (_request, reply) =>
+      send(reply, { title: 'Privacy Policy · Korvane Network', body: PRIVACY }),
+    );
 
-  // Pages linked from content records: the programme, and notes the player shows in a frame.
-  app.get<{ Params: { uid: string } }>('/program/:uid', async (request, reply) => {
-    const item = /^\d{1,12}$/.test(request.params.uid)
-      ? await queries.value('item', request.params.uid)
-      : null;
-    if (!item?.game) {
-      return notFound(reply);
-    }
-    return send(reply, {
-      title: `Digital Program · ${item.title}`,
-      body:
-        `<h1>Digital Program</h1><p>${escapeHtml(item.title)}</p>` +
-        `<p>Rosters, notes and the broadcast crew for today's game.</p>`,
+    // Pages linked from content records: the programme, and notes the player shows in a frame.
+    routes.get<{ Params: { uid: string } }>('/program/:uid', async (request, reply) => {
+      const item = /^\d{1,12}$/.test(request.params.uid)
+        ? await queries.value('item', request.params.uid)
+        : null;
+      if (!item?.game) {
+        return notFound(reply);
+      }
+      return send(reply, {
+        title: `Digital Program · ${item.title}`,
+        body:
+          `<h1>Digital Program</h1><p>${escapeHtml(item.title)}</p>` +
+          `<p>Rosters, notes and the broadcast crew for today's game.</p>`,
+      });
     });
-  });
-  app.get<{ Params: { uid: string } }>('/game-notes/:uid', async (request, reply) => {
-    const item = /^\d{1,12}$/.test(request.params.uid)
-      ? await queries.value('item', request.params.uid)
-      : null;
-    if (!item?.customMetadataEmbedUrl) {
-      return notFound(reply);
-    }
-    return send(reply, {
-      title: `Game notes · ${item.title}`,
-      body: `<h1>Game notes</h1><p>${escapeHtml(item.title)}</p><p>${escapeHtml(
-        item.sources.map((s) => s.name).join(' · '),
-      )}</p>`,
-      frameAncestors: origins.app,
+    routes.get<{ Params: { uid: string } }>('/game-notes/:uid', async (request, reply) => {
+      const item = /^\d{1,12}$/.test(request.params.uid)
+        ? await queries.value('item', request.params.uid)
+        : null;
+      if (!item?.customMetadataEmbedUrl) {
+        return notFound(reply);
+      }
+      return send(reply, {
+        title: `Game notes · ${item.title}`,
+        body: `<h1>Game notes</h1><p>${escapeHtml(item.title)}</p><p>${escapeHtml(
+          item.sources.map((s) => s.name).join(' · '),
+        )}</p>`,
+        frameAncestors: origins.app,
+      });
     });
   });
 
