@@ -1,8 +1,19 @@
 import { carRoot, carSearch } from './car-content';
 import type { Catalogue } from './catalogue';
-import { parseContentFilter, parseFlag } from './content-query';
+import { parseContentFilter, parseFlag, type ContentFilter } from './content-query';
 import { parseTimestamp, single, type RawQuery } from './http-util';
 import { podcastRss } from './podcast-feed';
+
+/**
+ * The keys of a list of sources, sports, conferences or divisions. The app sends an empty
+ * `contexts` value for one context without keys, too (a filter with nothing chosen yet, whose
+ * sport choices or source must still come), so here it narrows nothing. Content lists keep it
+ * as no context at all, which lists nothing: a feed without follows.
+ */
+function groupFilter(q: RawQuery): ContentFilter {
+  const filter = parseContentFilter(q);
+  return filter.contexts?.length === 0 ? { ...filter, contexts: undefined } : filter;
+}
 
 /*
  * Everything the services ask of the catalogue beyond single-row lookups, by name, so it can run
@@ -11,16 +22,15 @@ import { podcastRss } from './podcast-feed';
  */
 export const CATALOGUE_OPS = {
   content: (c: Catalogue, _now: number, q: RawQuery) =>
-    c.listContent(parseContentFilter(q), {
+    c.listContentJson(parseContentFilter(q), {
       includeParentContent: parseFlag(q, 'includeParentContent'),
     }),
   sources: (c: Catalogue, _now: number, q: RawQuery) =>
-    c.listSources(parseContentFilter(q), parseFlag(q, 'withContent')),
+    c.listSources(groupFilter(q), parseFlag(q, 'withContent')),
   sports: (c: Catalogue, _now: number, q: RawQuery) =>
-    c.listSports(parseContentFilter(q), parseFlag(q, 'dropdownSports')),
-  conferences: (c: Catalogue, _now: number, q: RawQuery) =>
-    c.listConferences(parseContentFilter(q)),
-  divisions: (c: Catalogue, _now: number, q: RawQuery) => c.listDivisions(parseContentFilter(q)),
+    c.listSports(groupFilter(q), parseFlag(q, 'dropdownSports')),
+  conferences: (c: Catalogue, _now: number, q: RawQuery) => c.listConferences(groupFilter(q)),
+  divisions: (c: Catalogue, _now: number, q: RawQuery) => c.listDivisions(groupFilter(q)),
   /** One item by uid; null when there is none. */
   item: (c: Catalogue, _now: number, uid: string, q: RawQuery = {}) => {
     const before = single(q, 'dateBefore');

@@ -2,6 +2,7 @@ import type { Worker } from 'node:worker_threads';
 import type { OpArgs, OpName, OpResult } from './catalogue-ops';
 import type { OpReply, OpRequest, WorkerMessage, WorkerSetup } from './catalogue-messages';
 import { BadRequestError } from './http-util';
+import type { Held } from './json-text';
 import { startTsWorker } from './ts-worker';
 
 const WORKER_MODULE = new URL('./catalogue-worker.ts', import.meta.url);
@@ -60,8 +61,8 @@ export class CataloguePool {
   }
 
   /** The op's answer as a value, for services that build their own answer from it. */
-  async value<K extends OpName>(op: K, ...args: OpArgs<K>): Promise<OpResult<K>> {
-    return JSON.parse(this.decoder.decode(await this.json(op, ...args))) as OpResult<K>;
+  async value<K extends OpName>(op: K, ...args: OpArgs<K>): Promise<Held<OpResult<K>>> {
+    return JSON.parse(this.decoder.decode(await this.json(op, ...args))) as Held<OpResult<K>>;
   }
 
   async close(): Promise<void> {

@@ -4,6 +4,7 @@ import { openCatalogueReader, type CatalogueDb } from './catalogue-db';
 import type { OpRequest, OpReply, WorkerMessage, WorkerSetup } from './catalogue-messages';
 import { runOp } from './catalogue-ops';
 import { BadRequestError } from './http-util';
+import { JsonText } from './json-text';
 
 /*
  * One catalogue worker: its own read-only connection and statement cache. Requests are answered
@@ -35,8 +36,9 @@ const encoder = new TextEncoder();
 function answer(request: OpRequest): OpReply {
   nowMs = request.now;
   try {
-    const value = runOp(reader.catalogue, request.now, request.op, request.args as never);
-    return { id: request.id, json: encoder.encode(JSON.stringify(value)) };
+    const value: unknown = runOp(reader.catalogue, request.now, request.op, request.args as never);
+    const text = value instanceof JsonText ? value.text : JSON.stringify(value);
+    return { id: request.id, json: encoder.encode(text) };
   } catch (err) {
     if (err instanceof BadRequestError) {
       return { id: request.id, badRequest: { parameter: err.parameter, message: err.message } };

@@ -31,14 +31,24 @@ import {
 } from './catalogue-sql';
 import { contentRecord, type RecordLookups } from './content-record';
 import type { ContentFilter } from './content-query';
+import { JsonText } from './json-text';
 import { queryWords } from './request-bounds';
 import { StatementCache } from './statement-cache';
+import { TextCache } from './text-cache';
 
 /**
  * Prepared statements kept per connection. The app's own requests come in a few dozen shapes;
  * beyond that a statement is prepared again when its shape comes back.
  */
 export const STATEMENT_CACHE_SIZE = 64;
+
+/**
+ * Item records kept written out, per connection: the large catalogue's full lists, both with and
+ * without parent titles, fit several times over.
+ */
+export const ITEM_CACHE_SIZE = 2048;
+
+const HOUR_MS = 3_600_000;
 
 export interface ItemOptions {
   includeParentContent: boolean;
@@ -47,6 +57,7 @@ export interface ItemOptions {
 /** Reads of the catalogue, over one database connection. */
 export class Catalogue {
   private readonly statements: StatementCache<SqlValue[]>;
+  private readonly itemTexts = new TextCache(ITEM_CACHE_SIZE);
   private readonly sources = new Map<string, Source>();
   private readonly sourceRows = new Map<string, SourceRow>();
 
@@ -103,21 +114,62 @@ export class Catalogue {
   }
 
   listContent(filter: ContentFilter, options: ItemOptions): ContentItem[] {
+    return this.items(this.listRows<ContentRow>('t.*', filter), options);
+  }
+
+  /**
+   * `listContent` written out. Each item's text is kept for the rest of the hour: until the
+   * anchors of the schedule move on, an item reads the same in every list, and turning rows
+   * into records and records into text is most of the work of a long list.
+   */
+  listContentJson(filter: ContentFilter, options: ItemOptions): JsonText<ContentItem[]> {
+    const uids = this.listRows<{ content_uid: string }>('t.content_uid', filter).map(
+      (r) => r.content_uid,
+    );
+    this.itemTexts.use(Math.floor(this.nowMs() / HOUR_MS));
+    const key = (uid: string) => `${options.includeParentContent ? 'p' : '-'}${uid}`;
+    const texts = new Map<string, string>();
+    const missing: string[] = [];
+    for (const uid of uids) {
+      const text = this.itemTexts.get(key(uid));
+      if (text === undefined) {
+        missing.push(uid);
+      } else {
+        texts.set(uid, text);
+      }
+    }
+    if (missing.length > 0) {
+      const rows = this.all<ContentRow>(
+        concat(
+          timeline(this.nowMs()),
+          sql('SELECT t.* FROM t WHERE'),
+          inList('t.content_uid', missing),
+        ),
+      );
+      for (const item of this.items(rows, options)) {
+        const text = JSON.stringify(item);
+        texts.set(item.contentUid, text);
+        this.itemTexts.set(key(item.contentUid), text);
+      }
+    }
+    return new JsonText(`[${uids.map((uid) => texts.get(uid)).join(',')}]`);
+  }
+
+  /** `columns` of the rows a content filter lists, in its order. */
+  private listRows<T>(columns: 't.*' | 't.content_uid', filter: ContentFilter): T[] {
     const column = ORDER_COLUMN[filter.order];
     const direction = filter.direction === 'DESC' ? 'DESC' : 'ASC';
-    const where = contentWhere(filter);
-    const rows = this.all<ContentRow>(
+    return this.all<T>(
       concat(
         timeline(this.nowMs()),
-        sql(`SELECT t.* FROM t WHERE`),
-        where,
+        sql(`SELECT ${columns} FROM t WHERE`),
+        contentWhere(filter),
         sql(
           `ORDER BY ${column} ${direction}, CAST(t.content_uid AS INTEGER) ${direction} LIMIT ?`,
           filter.take,
         ),
       ),
     );
-    return this.items(rows, options);
   }
 
   /** One item; with `dateBefore`, an item published at or after it counts as not there. */
@@ -175,8 +227,9 @@ export class Catalogue {
   }
 
   /**
-   * The full sport list, or, for the dropdown or when contexts are given, only the sports that
-   * have content under the content keys and contexts.
+   * The full sport list by name, or, for the dropdown or when contexts are given, only the sports
+   * that have content under the content keys and contexts, the busiest first: the filter sheet
+   * offers the first few as the trending ones.
    */
   listSports(filter: ContentFilter, dropdown: boolean): Sport[] {
     if (!dropdown && filter.contexts === undefined) {
@@ -190,8 +243,9 @@ export class Catalogue {
         timeline(this.nowMs()),
         sql(
           `SELECT sp.shortname, sp.name FROM sports sp
-           WHERE EXISTS (SELECT 1 FROM t WHERE t.sport = sp.shortname AND ${cond.text})
-           ORDER BY sp.name, sp.position LIMIT ?`,
+           JOIN (SELECT t.sport, count(*) AS n FROM t WHERE ${cond.text} GROUP BY t.sport) used
+             ON used.sport = sp.shortname
+           ORDER BY used.n DESC, sp.name, sp.position LIMIT ?`,
           ...cond.params,
           filter.take,
         ),

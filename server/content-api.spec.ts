@@ -101,20 +101,25 @@ describe('contexts', () => {
     expect(items.some((i) => !/halvorsen/i.test(i.title))).toBe(true);
   });
 
-  it('lists nothing for an empty contexts value or a list key without members, everything for empty contexts', async () => {
+  it('lists nothing for an empty contexts value, everything for empty contexts or list keys without members', async () => {
     const window = `${ALL_TYPES}&dateAfter=${iso(NOW.getTime() - DAY)}&dateBefore=${iso(NOW.getTime() + DAY)}`;
-    const [none, noMembers, emptyPieces, emptyQuery, plain] = await Promise.all([
+    const [none, noMembers, emptyPieces, emptyQuery, plain, baseball, chosen] = await Promise.all([
       content(`${window}&contexts=`),
-      withContexts('sourceUid=', window),
+      withContexts('sourceUid=&sport=', window),
       withContexts('|', window),
       withContexts('query=', window),
       content(window),
+      withContexts('sport=baseball', window),
+      // What the filter sheet writes with one sport ticked and no school.
+      withContexts('sport=baseball&sourceUid=&query=', window),
     ]);
     expect(none).toEqual([]);
-    expect(noMembers).toEqual([]);
     expect(plain.length).toBeGreaterThan(0);
+    expect(ids(noMembers)).toEqual(ids(plain));
     expect(ids(emptyPieces)).toEqual(ids(plain));
     expect(ids(emptyQuery)).toEqual(ids(plain));
+    expect(baseball.length).toBeGreaterThan(0);
+    expect(ids(chosen)).toEqual(ids(baseball));
   });
 });
 

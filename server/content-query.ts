@@ -59,7 +59,8 @@ const isListKey = (key: string): key is ListKey => (LIST_KEYS as readonly string
  * An empty value is an empty list of contexts, and since an item is listed only when it matches
  * at least one context, it lists nothing (an app with no follows sends exactly that for its
  * feed). An empty piece between two "|" is a context with no keys and matches everything.
- * A list key with no members ("sourceUid=") is satisfied by no item.
+ * A list key with no members ("sourceUid=") narrows nothing, like a key left out: the filter sheet
+ * writes the schools and sports chosen as lists, empty when none is.
  */
 export function parseContexts(value: string, label = 'contexts'): FilterContext[] {
   if (value === '') {
@@ -88,7 +89,10 @@ export function parseContexts(value: string, label = 'contexts'): FilterContext[
         throw new BadRequestError(label, `${label}: ${key} given twice in one context`);
       }
       if (isListKey(key)) {
-        context[key] = parseBoundedList(decoded, label, `${label}: ${key}`);
+        const members = parseBoundedList(decoded, label, `${label}: ${key}`);
+        if (members.length > 0) {
+          context[key] = members;
+        }
       } else if (key === 'query') {
         context.query = parseQueryText(decoded, label, `${label}: query`);
       } else if (key === 'isLive') {
