@@ -1,12 +1,12 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { buildSeed } from './catalogue-seed';
+import { buildSeed, type CatalogueKind } from './catalogue-seed';
 
 export type CatalogueDb = Database.Database;
 
 // Raise with every change to the tables or the seed: a database of another version is built anew.
-const SCHEMA_VERSION = '2';
+const SCHEMA_VERSION = '3';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (
@@ -99,15 +99,20 @@ const TABLES = [
   'meta',
 ];
 
+/** Each kind in a file of its own, so one data directory never mixes the two. */
+function cataloguePath(dataDir: string, kind: CatalogueKind): string {
+  return join(dataDir, kind === 'large' ? 'catalogue-large.sqlite' : 'catalogue.sqlite');
+}
+
 /**
- * Opens (creating when needed) DATA_DIR/catalogue.sqlite. The seed goes in once, in one
- * transaction, and is marked in `meta`; later starts find the mark and leave the rows alone. The
- * catalogue holds nothing but the seed, so a database of an older version is dropped and seeded
- * again rather than migrated.
+ * Opens (creating when needed) DATA_DIR/catalogue.sqlite, or catalogue-large.sqlite for the large
+ * kind. The seed goes in once, in one transaction, and is marked in `meta`; later starts find the
+ * mark and leave the rows alone. The catalogue holds nothing but the seed, so a database of an
+ * older version is dropped and seeded again rather than migrated.
  */
-export function openCatalogueDb(dataDir: string): CatalogueDb {
+export function openCatalogueDb(dataDir: string, kind: CatalogueKind = 'standard'): CatalogueDb {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'catalogue.sqlite'));
+  const db = new Database(cataloguePath(dataDir, kind));
   db.pragma('journal_mode = WAL');
   db.exec(`CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)`);
   const version = db.prepare(`SELECT value FROM meta WHERE key = 'schema_version'`).get() as
@@ -121,13 +126,13 @@ export function openCatalogueDb(dataDir: string): CatalogueDb {
   const seeded = db.prepare(`SELECT value FROM meta WHERE key = 'seeded'`).get() as
     { value: string } | undefined;
   if (!seeded) {
-    db.transaction(() => seed(db))();
+    db.transaction(() => seed(db, kind))();
   }
   return db;
 }
 
-function seed(db: CatalogueDb): void {
-  const data = buildSeed();
+function seed(db: CatalogueDb, kind: CatalogueKind): void {
+  const data = buildSeed(kind);
   const division = db.prepare(`INSERT INTO divisions (id, name, position) VALUES (?, ?, ?)`);
   data.divisions.forEach((d, i) => division.run(d.id, d.name, i));
 
@@ -223,6 +228,9 @@ function seed(db: CatalogueDb): void {
 }
 
 /** A read-only connection to a database that `openCatalogueDb` has already made and seeded. */
-export function openCatalogueReader(dataDir: string): CatalogueDb {
-  return new Database(join(dataDir, 'catalogue.sqlite'), { readonly: true, fileMustExist: true });
+export function openCatalogueReader(
+  dataDir: string,
+  kind: CatalogueKind = 'standard',
+): CatalogueDb {
+  return new Database(cataloguePath(dataDir, kind), { readonly: true, fileMustExist: true });
 }

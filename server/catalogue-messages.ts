@@ -1,10 +1,12 @@
 import type { Origins } from './catalogue-records';
 import type { OpName } from './catalogue-ops';
+import type { CatalogueKind } from './catalogue-seed';
 
 /* What the catalogue workers and their pool say to each other. */
 
 export interface WorkerSetup {
   dataDir: string;
+  catalogue: CatalogueKind;
   origins: Origins;
 }
 

@@ -26,7 +26,7 @@ const setup = (workerData as { data: WorkerSetup }).data;
 let nowMs = Date.now();
 
 function open(): { db: CatalogueDb; catalogue: Catalogue } {
-  const db = openCatalogueReader(setup.dataDir);
+  const db = openCatalogueReader(setup.dataDir, setup.catalogue);
   return { db, catalogue: new Catalogue(db, setup.origins, () => new Date(nowMs)) };
 }
 

@@ -1,6 +1,7 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseAdDecision, type AdDecision } from './ads-server';
+import type { CatalogueKind } from './catalogue-seed';
 import { startServices } from './services';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -12,6 +13,15 @@ function portBase(): number {
     throw new Error(`PORT_BASE must be a port number, got "${text}"`);
   }
   return n;
+}
+
+/** KORVANE_CATALOGUE: "standard" (the default) or "large" (lists of 200, see ServiceOptions). */
+function catalogueKind(): CatalogueKind {
+  const text = process.env['KORVANE_CATALOGUE'] ?? 'standard';
+  if (text !== 'standard' && text !== 'large') {
+    throw new Error(`KORVANE_CATALOGUE must be standard or large, got "${text}"`);
+  }
+  return text;
 }
 
 /** KORVANE_AD_DECISION: the pre-roll decision to start with, as the JSON that PUT takes. */
@@ -36,6 +46,7 @@ async function main(): Promise<void> {
     appDir: resolve(process.env['APP_DIR'] ?? resolve(repo, 'dist/app/browser')),
     host: process.env['KORVANE_HOST'] ?? 'localhost',
     adDecision: adDecision(),
+    catalogue: catalogueKind(),
   });
   const { urls } = services;
   console.log(`Korvane Network local services:

@@ -4,6 +4,7 @@ import { createAppServer } from './app-server';
 import { Catalogue } from './catalogue';
 import type { Origins } from './catalogue-records';
 import { openCatalogueDb } from './catalogue-db';
+import type { CatalogueKind } from './catalogue-seed';
 import { CataloguePool } from './catalogue-pool';
 import { createContentApi } from './content-api';
 import { PORT_OFFSETS } from './ports';
@@ -21,6 +22,13 @@ export interface ServiceOptions {
   logLevel?: string;
   /** The pre-roll decision the ad stand-ins start with (and return to on DELETE). */
   adDecision?: AdDecision;
+  /**
+   * Which catalogue to seed and serve: "standard" (the default) shows every layout of the app;
+   * "large" adds a busy week and two months of recordings, so the All Streams lists (Live
+   * Streams and On Demand) each answer the full 200 items, for the bench. Each kind keeps its own
+   * database file in `dataDir`.
+   */
+  catalogue?: CatalogueKind;
 }
 
 export interface ServiceUrls {
@@ -60,10 +68,15 @@ export async function startServices(opts: ServiceOptions): Promise<RunningServic
     `http://${urlHost}:${opts.portBase + PORT_OFFSETS[service]}`;
   const origins: Origins = { app: origin('app'), content: origin('content'), site: origin('site') };
 
-  const db = openCatalogueDb(opts.dataDir);
+  const kind = opts.catalogue ?? 'standard';
+  const db = openCatalogueDb(opts.dataDir, kind);
   let queries: CataloguePool;
   try {
-    queries = await CataloguePool.start({ dataDir: opts.dataDir, origins }, CATALOGUE_WORKERS, now);
+    queries = await CataloguePool.start(
+      { dataDir: opts.dataDir, catalogue: kind, origins },
+      CATALOGUE_WORKERS,
+      now,
+    );
   } catch (err) {
     db.close();
     throw err;

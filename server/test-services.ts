@@ -12,7 +12,9 @@ export interface TestServices extends RunningServices {
 
 /** Starts the services on free ports over a fresh (or the given) data directory, quietly. */
 export async function startTestServices(
-  opts: Partial<Pick<ServiceOptions, 'now' | 'appDir' | 'dataDir' | 'adDecision'>> = {},
+  opts: Partial<
+    Pick<ServiceOptions, 'now' | 'appDir' | 'dataDir' | 'adDecision' | 'catalogue'>
+  > = {},
 ): Promise<TestServices> {
   const ownDir = opts.dataDir === undefined;
   const dataDir = opts.dataDir ?? (await mkdtemp(join(tmpdir(), 'korvane-data-')));
@@ -26,6 +28,7 @@ export async function startTestServices(
         appDir: opts.appDir ?? join(dataDir, 'no-app'),
         now: opts.now,
         adDecision: opts.adDecision,
+        catalogue: opts.catalogue,
         logLevel: 'silent',
       });
       return {

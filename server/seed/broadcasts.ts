@@ -26,16 +26,23 @@ function broadcastFormats(isLive: boolean, uid: string): MediaFormat[] {
 
 const sportName = new Map(SPORTS);
 
-/** Adds games and shows to `content`, numbering items from 100 and games' events from 1. */
+/**
+ * Adds games and shows to `content`, numbering items from `first.uid` (100 unless told) and games'
+ * events from `first.event` (1), so a second run over the same content can number past the first.
+ */
 export class Broadcasts {
-  private nextUid = 100;
-  private nextEvent = 1;
+  private nextUid: number;
+  private nextEvent: number;
 
   constructor(
     readonly content: ContentSeed[],
     private readonly source: (uid: string) => SourceSeed,
     private readonly random: Random,
-  ) {}
+    first: { uid: number; event: number } = { uid: 100, event: 1 },
+  ) {
+    this.nextUid = first.uid;
+    this.nextEvent = first.event;
+  }
 
   /** A game at the home school; with `awayFeed`, the visitors' call too, as its alternate. */
   game(

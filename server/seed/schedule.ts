@@ -39,3 +39,32 @@ export const onDay = (day: number, timeOfDay: number, length: number): When => (
   durationMin: length,
   isLive: day > 0,
 });
+
+/*
+ * The showcase days, 2 to 5 days ahead, hold the showcase slate and nothing else, so the app's
+ * day headings over them always count the same items. The slate starts within the half hour after
+ * 16:00 UTC, where no time zone has its midnight: each showcase day stays one calendar day
+ * wherever the app runs (the day itself from UTC-12 to UTC+7, the day after from UTC+8 on). To keep
+ * other broadcasts off those calendar days in every zone, nothing else starts after 16:00 UTC on
+ * day 1 or before 16:30 UTC on day 6, and broadcasts anchored to the hour reach at most nine hours
+ * ahead.
+ */
+export const SHOWCASE_DAYS = [2, 3, 4, 5];
+export const SHOWCASE_START = 16 * 60;
+export const SHOWCASE_END = 16 * 60 + 30;
+
+/** Whether an upcoming broadcast outside the showcase slate may start on `day` at `timeOfDay`. */
+export function clearOfShowcase(day: number, timeOfDay: number): boolean {
+  if (day === 1) {
+    return timeOfDay <= SHOWCASE_START;
+  }
+  if (day === 6) {
+    return timeOfDay >= SHOWCASE_END;
+  }
+  return day < 1 || day > 6;
+}
+
+/** The day an upcoming broadcast drawn for `day` goes on: five days on when it would meet the slate. */
+export function pastShowcase(day: number, timeOfDay: number): number {
+  return clearOfShowcase(day, timeOfDay) ? day : day + 5;
+}

@@ -1,7 +1,7 @@
 import type { Broadcasts } from './broadcasts';
 import { GAME_LENGTH, TIMES_OF_DAY } from './game-tables';
 import type { Random } from './random';
-import { earlierToday, laterToday, liveNow, onDay, type When } from './schedule';
+import { earlierToday, laterToday, liveNow, onDay, pastShowcase, type When } from './schedule';
 import type { SourceSeed } from './types';
 
 /** Random fill per school: a few live, upcoming (within and beyond three weeks) and past games. */
@@ -34,12 +34,13 @@ export function fillSchools(b: Broadcasts, sources: SourceSeed[], random: Random
       game((length) => laterToday(ahead, length));
     }
     const days = [
-      ...Array.from({ length: 4 }, () => between(1, 20)),
+      ...Array.from({ length: 3 }, () => between(1, 20)),
       between(22, 45),
       ...Array.from({ length: 4 }, () => -between(1, 45)),
     ];
-    for (const day of days) {
+    for (const drawn of days) {
       const at = pick(TIMES_OF_DAY);
+      const day = pastShowcase(drawn, at);
       game((length) => onDay(day, at, length));
     }
     if (random.next() < 0.3) {
@@ -49,7 +50,7 @@ export function fillSchools(b: Broadcasts, sources: SourceSeed[], random: Random
     const coaches = `${school.shortName} ${school.team} Coaches Show`;
     b.show(school.uid, coaches, onDay(-between(1, 10), 23 * 60, 60));
     if (random.next() < 0.5) {
-      b.show(school.uid, coaches, onDay(between(1, 7), 23 * 60, 60));
+      b.show(school.uid, coaches, onDay(pastShowcase(between(1, 7), 23 * 60), 23 * 60, 60));
     }
   }
 }
