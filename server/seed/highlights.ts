@@ -22,6 +22,8 @@ export function addHighlights(b: Broadcasts, sources: SourceSeed[], random: Rand
   });
   // A featured recording that offers the file alone, as a plain audio element plays it.
   b.game('12', '2', 'wsoc', earlierToday(300, 120), false, { pinned: true, formats: ['mp3'] });
+  // The same two met early in the season; the oldest lists hold that one.
+  b.game('12', '2', 'wsoc', onDay(-40, 18 * 60, 120), false, { formats: ['mp3'] });
   b.show('12', 'Halvorsen State Bears Coaches Show', onDay(-2, 23 * 60, 60));
   b.game('7', '8', 'mbball', onDay(-1, 23 * 60, 150), false, { streamType: 'video', formats: [] });
   for (let day = 1; day <= 7; day++) {
