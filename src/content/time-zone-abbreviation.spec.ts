@@ -1,0 +1,39 @@
+import { timeZoneAbbreviation } from './time-zone-abbreviation';
+
+// The unit tests run in America/New_York.
+describe('timeZoneAbbreviation', () => {
+  it.each<[string, Date | string | undefined, string]>([
+    ['winter', '2024-01-15T17:00:00.000Z', 'EST'],
+    ['summer', '2024-07-04T23:00:00.000Z', 'EDT'],
+    ['a date', new Date(2024, 6, 4, 19), 'EDT'],
+    ['the hour after clocks go back', '2024-11-03T06:30:00.000Z', 'EST'],
+    ['the hour before', '2024-11-03T05:30:00.000Z', 'EDT'],
+    ['an unparsable text', 'soon', ''],
+    ['nothing', undefined, ''],
+  ])('%s', (_, value, name) => {
+    expect(timeZoneAbbreviation(value)).toBe(name);
+  });
+});
+
+describe('timeZoneAbbreviation on a phone that changes zone', () => {
+  const env = (globalThis as { process?: { env: Record<string, string | undefined> } }).process
+    ?.env;
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    if (env) {
+      env['TZ'] = 'America/New_York';
+    }
+    vi.useRealTimers();
+  });
+
+  it('follows the new zone within a minute', () => {
+    const winter = '2024-01-15T17:00:00.000Z';
+    expect(timeZoneAbbreviation(winter)).toBe('EST');
+    if (env) {
+      env['TZ'] = 'Europe/Berlin';
+    }
+
+    vi.advanceTimersByTime(61_000);
+    expect(timeZoneAbbreviation(winter)).toBe('GMT+1');
+  });
+});
