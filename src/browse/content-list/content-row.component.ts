@@ -1,0 +1,106 @@
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import type { ContentItem } from '../../content/content-model';
+import { CoverArtWithLogoComponent } from '../../ui/cover-art-with-logo.component';
+import { ContentSourcesComponent } from './content-sources.component';
+import { rowStatus } from './row-status';
+
+/** The microphone of our podcast icon (assets/img/podcast.svg), drawn inline in the text colour. */
+const PODCAST_ICON =
+  'M5 11a1 1 0 0 1 2 0 5 5 0 0 0 10 0 1 1 0 0 1 2 0 7 7 0 0 1-6 6.93V20h3a1 1 0 0 1 0 2H8a1 1 0 0 1 0-2h3v-2.07A7 7 0 0 1 5 11z';
+
+/**
+ * One row of the content list: art, status line, title and sources. The whole row is one button
+ * (click, Enter, Space) that reports `activate`; the list decides what a tap does. Plain elements
+ * only, so a long list stays cheap to draw.
+ */
+@Component({
+  selector: 'app-content-row',
+  imports: [CoverArtWithLogoComponent, ContentSourcesComponent],
+  host: {
+    class: 'content-row',
+    role: 'button',
+    tabindex: '0',
+    '[class.playing]': 'playing()',
+    '(click)': 'activate.emit()',
+    '(keydown.enter)': 'enter($event)',
+    '(keydown.space)': '$event.preventDefault()',
+    '(keyup.space)': 'activate.emit()',
+  },
+  template: `
+    <div class="art" [class.podcast-art]="podcast()" [style.background-color]="artBackground()">
+      <app-cover-art-with-logo
+        [item]="item()"
+        [coverWidth]="84"
+        [coverHeight]="84"
+        [logoOnlyWidth]="48"
+        [logoOnlyHeight]="48"
+        [logoWidth]="24"
+        [logoHeight]="24"
+        [bgAlwaysBlack]="false"
+        [hideLogo]="hideSources() || hideLogos()"
+        [prioritizeLogo]="item().type === 'av'"
+      />
+    </div>
+    <div class="text">
+      <div class="status">
+        @let shown = status();
+        <!-- Leading spaces keep the parts apart as text; on screen the gap spaces them. -->
+        @if (shown.live) {
+          <span class="badge live"><span class="dot"></span>Live</span>
+          <span> {{ shown.times }}</span>
+        } @else {
+          @if (shown.episodeBadge) {
+            <span class="badge">Podcast</span>
+            <svg class="podcast-icon" viewBox="0 0 24 24" aria-hidden="true">
+              <rect x="9" y="2" width="6" height="11" rx="3" />
+              <path [attr.d]="podcastIcon" />
+            </svg>
+          }
+          @if (shown.dateTime) {
+            <span> {{ shown.dateTime }}</span>
+          }
+          @if (shown.episodes) {
+            <span> {{ shown.episodes }}</span>
+          }
+        }
+      </div>
+      <div class="title">{{ item().title }}</div>
+      <app-content-sources class="sources" [item]="item()" [hideSources]="hideSources()" />
+    </div>
+  `,
+  styleUrl: './content-row.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ContentRowComponent {
+  protected readonly podcastIcon = PODCAST_ICON;
+  readonly item = input.required<ContentItem>();
+  /** The day heading above tells the date. */
+  readonly hideDate = input(false);
+  readonly hideDateTime = input(false);
+  readonly hideSources = input(false);
+  readonly hideLogos = input(false);
+  readonly playing = input(false);
+  readonly activate = output();
+
+  // Built with the row (and again for a reloaded item), not updated as the clock moves on.
+  protected readonly status = computed(() =>
+    rowStatus(this.item(), { hideDate: this.hideDate(), hideDateTime: this.hideDateTime() }),
+  );
+
+  protected readonly podcast = computed(() => this.item().type === 'podcast');
+
+  /**
+   * A show's art lies on its school's colour. Bound as `background-color` alone, so a catalogue
+   * value can only ever be a colour (anything else is dropped by the browser).
+   */
+  protected readonly artBackground = computed(() =>
+    this.podcast() ? (this.item().sources?.[0]?.colors?.primaryBackground ?? null) : null,
+  );
+
+  protected enter(event: Event): void {
+    // A held key repeats; one press is one tap.
+    if (!(event as KeyboardEvent).repeat) {
+      this.activate.emit();
+    }
+  }
+}
