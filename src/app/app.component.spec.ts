@@ -106,9 +106,11 @@ describe('root view', () => {
     expect(host.classList).not.toContain('keyboard-visible');
   });
 
-  it('makes the now-playing sheet once laid out, closed, in the sheet container', async () => {
+  it('makes the now-playing sheet, closed, in the sheet container once a screen is up', async () => {
     const { fixture, playback } = await createRoot();
     await fixture.whenStable();
+    expect(playback.nowPlayingSheet).toBeUndefined();
+    await TestBed.inject(Router).navigateByUrl('/screen/1');
     await vi.waitFor(() => expect(playback.nowPlayingSheet).toBeInstanceOf(BottomSheetComponent));
     const sheet = playback.nowPlayingSheet;
     const view = sheet as BottomSheetComponent;

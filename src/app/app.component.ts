@@ -16,7 +16,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { filter, timer } from 'rxjs';
+import { filter, firstValueFrom, timer } from 'rxjs';
 import { KEYBOARD_NOTICES } from '../platform/keyboard';
 import { LAUNCH_LINKS } from '../platform/launch-links';
 import { PUSH_NOTICES } from '../platform/push-notices';
@@ -27,6 +27,7 @@ import { AppLoadTemplatesComponent } from '../ui/app-load-templates.component';
 import { deepLinkAppPath } from './deep-links';
 import { deepestRouteSnapshot } from '../core/route-tree';
 import { lazyInject } from '../core/lazy-inject';
+import { whenIdle } from '../core/when-idle';
 import { PlaybackService, type NowPlayingSheet } from '../playback/playback.service';
 import { RootView } from './root-view.service';
 
@@ -96,13 +97,17 @@ export class AppComponent {
       .tapped$.pipe(takeUntilDestroyed(destroyRef))
       .subscribe((data) => this.notificationTapped(data));
     destroyRef.onDestroy(this.rootView.start());
-    afterNextRender(() => this.playback.makingNowPlaying(() => this.makeNowPlaying()));
+    const firstScreen = firstValueFrom(
+      this.router.events.pipe(filter((event) => event instanceof NavigationEnd)),
+    ).then(() => whenIdle());
+    afterNextRender(() => this.playback.makingNowPlaying(() => this.makeNowPlaying(), firstScreen));
   }
 
   /**
-   * Sheets lie after the page area, above every page and tab. The now-playing sheet is made as
-   * soon as the first screen is up, closed; its code is fetched then rather than with the first
-   * screen, and playback asked for meanwhile waits for it (see `PlaybackService.makingNowPlaying`).
+   * Sheets lie after the page area, above every page and tab. The now-playing sheet is made,
+   * closed, once the first screen is up and the browser has a quiet moment; its code (and the
+   * pre-roll SDK it brings) is fetched then rather than with the first screen, and playback asked
+   * for meanwhile waits for it (see `PlaybackService.makingNowPlaying`).
    */
   private async makeNowPlaying(): Promise<NowPlayingSheet> {
     const [{ NowPlayingComponent }, { BottomSheetProvider }] = await Promise.all([

@@ -96,13 +96,16 @@ export class PlaybackService {
   }
 
   /**
-   * The root view hands over how to make the now-playing sheet once it is laid out. It is made at
-   * once; playback asked for meanwhile waits for it, and a making that failed is tried again by
-   * the next playback.
+   * The root view hands over how to make the now-playing sheet once it is laid out. It is made
+   * when `ready` settles, or at the first playback if that comes sooner; playback asked for
+   * meanwhile waits for it, and a making that failed is tried again by the next playback.
    */
-  makingNowPlaying(make: () => Promise<NowPlayingSheet>): void {
+  makingNowPlaying(
+    make: () => Promise<NowPlayingSheet>,
+    ready: Promise<unknown> = Promise.resolve(),
+  ): void {
     this.makeSheet = make;
-    void this.nowPlaying();
+    void ready.then(() => this.nowPlaying());
   }
 
   private nowPlaying(): Promise<NowPlayingSheet | undefined> {
