@@ -1,13 +1,39 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { AppLoadTemplatesComponent } from '../ui/app-load-templates.component';
-import { PlaybackService } from '../playback/playback.service';
+import type { ContentListKeys } from '../content/content-api-client';
+import { ContentApiClient } from '../content/content-api-client';
+import type { ContentItem } from '../content/content-model';
+import { provideAppRouter } from '../core/app-router';
 import { APP_STATE } from '../platform/app-state';
 import { AUDIO_PLAYER_BRIDGE } from '../platform/audio-player-bridge';
 import { silentAudioPlayerBridge } from '../platform/audio-player-bridge.fake';
-import { ContentApiClient } from '../content/content-api-client';
-import type { ContentItem } from '../content/content-model';
-import { AllContentPage } from './all-content.page';
+import { AppLoadTemplatesComponent } from '../ui/app-load-templates.component';
+import { AllContentPage, mainListKeys } from './all-content.page';
+
+describe('mainListKeys', () => {
+  // 4:00 PM on Thursday 5 March 2026 in New York (the tests' zone).
+  const now = new Date('2026-03-05T21:00:00.000Z');
+
+  it.each<[string, '1' | '0', ContentListKeys]>([
+    [
+      'Live Streams: begun up to 12 hours ago, to the end of the 7th day ahead (after a clock change), soonest first',
+      '1',
+      {
+        isLive: true,
+        dateBefore: '2026-03-13T04:00:00.000Z',
+        dateAfter: '2026-03-05T09:00:00.000Z',
+        orderDirection: 'ASC',
+      },
+    ],
+    [
+      'On Demand: recordings published before now, newest first',
+      '0',
+      { isLive: false, dateBefore: '2026-03-05T21:00:00.000Z', orderDirection: 'DESC' },
+    ],
+  ])('%s', (_, segment, keys) => {
+    expect(mainListKeys(segment, now)).toEqual(keys);
+  });
+});
 
 describe('AllContentPage', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -16,15 +42,25 @@ describe('AllContentPage', () => {
     vi.restoreAllMocks();
   });
 
-  function setUp(...answers: (ContentItem[] | Error)[]) {
-    const list = vi.fn(() => {
-      const answer = answers.shift() ?? [];
-      return new Promise<ContentItem[]>((resolve, reject) =>
-        setTimeout(() => (answer instanceof Error ? reject(answer) : resolve(answer)), 100),
-      );
-    });
+  const game: ContentItem = {
+    contentUid: '1',
+    type: 'av',
+    title: 'Hawks vs. Owls',
+    isLive: false,
+    publishDate: '2026-03-01T23:00:00.000Z',
+  };
+
+  /** Answers featured lists with `pinned` and main lists with `main`, 100 ms later. */
+  function setUp(pinned: ContentItem[], main: ContentItem[]) {
+    const list = vi.fn(
+      (keys: ContentListKeys) =>
+        new Promise<ContentItem[]>((resolve) =>
+          setTimeout(() => resolve(keys.pinned ? pinned : main), 100),
+        ),
+    );
     TestBed.configureTestingModule({
       providers: [
+        provideAppRouter([]),
         { provide: ContentApiClient, useValue: { content: { list } } },
         { provide: APP_STATE, useValue: { active$: new Subject<boolean>() } },
         { provide: AUDIO_PLAYER_BRIDGE, useValue: silentAudioPlayerBridge() },
@@ -33,55 +69,44 @@ describe('AllContentPage', () => {
     TestBed.createComponent(AppLoadTemplatesComponent).detectChanges();
     const fixture = TestBed.createComponent(AllContentPage);
     fixture.detectChanges();
-    const titles = () =>
-      [...(fixture.nativeElement as HTMLElement).querySelectorAll('h2')].map((h) => h.textContent);
-    return { fixture, page: fixture.componentInstance, list, titles };
+    const element = fixture.nativeElement as HTMLElement;
+    return { fixture, page: fixture.componentInstance, list, element };
   }
 
-  it('lists the catalogue titles once shown', async () => {
-    const { page, list, titles } = setUp([
-      { contentUid: '1', title: 'Hawks vs. Owls' },
-      { contentUid: '2', title: 'Weekly Show' },
-    ]);
-    expect(list).not.toHaveBeenCalled();
-    page.ionViewWillEnter();
+  async function shown(fixture: { detectChanges(): void }) {
     await vi.advanceTimersByTimeAsync(100);
-    expect(titles()).toEqual(['Hawks vs. Owls', 'Weekly Show']);
+    fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(100);
+    fixture.detectChanges();
+  }
+
+  it('asks for the featured and the live lists with the search words in every context', async () => {
+    const { fixture, page, list } = setUp([], []);
+    page.ionViewWillEnter();
+    await shown(fixture);
+    expect(list).toHaveBeenCalledTimes(2);
+    expect(list).toHaveBeenCalledWith({ pinned: true, contexts: [{ query: '' }] });
+    expect(list).toHaveBeenCalledWith(
+      expect.objectContaining({ isLive: true, orderDirection: 'ASC', contexts: [{ query: '' }] }),
+    );
   });
 
-  it('shows a failed load as an error and a pull-to-refresh brings the list back', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { fixture, page, titles } = setUp(new Error('offline'), [
-      { contentUid: '1', title: 'Hawks vs. Owls' },
-    ]);
+  it('shows nothing at all for no featured streams, and the segment text for an empty list', async () => {
+    const { fixture, page, element } = setUp([], []);
     page.ionViewWillEnter();
-    await vi.advanceTimersByTimeAsync(100);
-    expect((fixture.nativeElement as HTMLElement).textContent).toContain('Error: offline');
-    const complete = vi.fn();
-    page.refresh({ detail: { complete } });
-    await vi.advanceTimersByTimeAsync(100);
-    expect(titles()).toEqual(['Hawks vs. Owls']);
-    expect(complete).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(650);
-    expect(complete).toHaveBeenCalledOnce();
+    await shown(fixture);
+    expect(element.querySelector('.featured')).toBeNull();
+    expect(element.textContent).toContain('No Streams Available');
+    expect(element.textContent).toContain('There are no live streams happening at the moment.');
   });
 
-  it('labels each row with its day and hands a tapped row to playback', async () => {
-    vi.setSystemTime(new Date('2026-03-05T15:00:00.000Z'));
-    const game = {
-      contentUid: '1',
-      title: 'Hawks vs. Owls',
-      publishDate: '2026-03-05T23:00:00.000Z',
-    };
-    const { fixture, page } = setUp([game]);
-    const play = vi
-      .spyOn(TestBed.inject(PlaybackService), 'playContent')
-      .mockImplementation(() => undefined);
+  it('shows the featured block above the main list when there are featured streams', async () => {
+    const { fixture, page, element } = setUp([game], [game]);
     page.ionViewWillEnter();
-    await vi.advanceTimersByTimeAsync(100);
-    const row = (fixture.nativeElement as HTMLElement).querySelector('ion-item') as HTMLElement;
-    expect(row.querySelector('p')?.textContent).toBe('Today');
-    row.click();
-    expect(play).toHaveBeenCalledWith(game);
+    await shown(fixture);
+    const featured = element.querySelector('.featured');
+    expect(featured?.textContent).toContain('Featured Streams');
+    expect(featured?.querySelectorAll('.content-row')).toHaveLength(1);
+    expect(element.querySelectorAll('app-content-list.main-list .content-row')).toHaveLength(1);
   });
 });

@@ -1,4 +1,5 @@
 import type { Route, Routes } from '@angular/router';
+import { provideFilterSheets } from './filter/filter-sheets';
 import { TabsPage } from './tabs.page';
 
 const sourcePage = () => import('./source.page').then((m) => m.SourcePage);
@@ -16,6 +17,7 @@ export const tabsRoutes: Routes = [
   {
     path: '',
     component: TabsPage,
+    providers: [provideFilterSheets()],
     children: [
       {
         path: 'all-content',
