@@ -17,7 +17,7 @@ const nowPlaying = (page: Page) => page.locator('app-now-playing');
 
 test.describe('no WCAG 2.1 A or AA violations', () => {
   for (const [tab, ready] of [
-    ['all-content', 'app-all-content ion-item'],
+    ['all-content', 'app-all-content .content-row'],
     ['search', 'app-search ion-title'],
   ]) {
     test(`on the ${tab} tab`, async ({ page }) => {

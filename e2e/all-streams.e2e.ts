@@ -40,10 +40,11 @@ test('"On Demand" lists the newest recordings first', async ({ page }) => {
   await page.goto('/tabs/all-content');
   await expect(mainList(page).locator('.content-row').first()).toBeVisible();
   const answer = nextMainList(page, 'isLive=false');
-  await screen(page).getByRole('tab', { name: 'On Demand' }).click();
+  await screen(page).locator('ion-segment-button', { hasText: 'On Demand' }).click();
   const recordings = await answer;
+  // Of recordings published at the same moment, the list keeps the service's order.
   const newest = recordings.reduce((a, b) =>
-    (a.publishDate ?? '') > (b.publishDate ?? '') ? a : b,
+    (a.publishDate ?? '') >= (b.publishDate ?? '') ? a : b,
   );
 
   await expect(mainList(page).getByRole('heading', { level: 2 })).toHaveText(['On Demand']);
@@ -59,10 +60,11 @@ test('"On Demand" lists the newest recordings first', async ({ page }) => {
 test('the filter sheet narrows the list to one sport, and Reset + Apply widens it again', async ({
   page,
 }) => {
+  const first = nextMainList(page, 'isLive=true');
   await page.goto('/tabs/all-content');
   const rows = mainList(page).locator('.content-row');
-  await expect(rows.first()).toBeVisible();
-  const before = await rows.count();
+  const everySport = (await first).length;
+  await expect(rows).toHaveCount(everySport);
 
   await screen(page).getByRole('button', { name: 'Filter' }).click();
   const sheet = page.locator('app-filter-modal');
@@ -82,7 +84,7 @@ test('the filter sheet narrows the list to one sport, and Reset + Apply widens i
   await sheet.getByRole('button', { name: 'Reset' }).click();
   await expect(sheet.getByRole('button', { name: 'Reset' })).toBeDisabled();
   await sheet.getByRole('button', { name: 'Apply' }).last().click();
-  await expect.poll(() => rows.count()).toBe(before);
+  await expect(rows).toHaveCount(everySport);
 });
 
 test('a tap on the backdrop closes the filter sheet and changes nothing', async ({ page }) => {

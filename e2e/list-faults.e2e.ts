@@ -88,13 +88,13 @@ for (const fault of FAULTS) {
     await page.goto('/tabs/all-content');
     const screen = page.locator('app-all-content');
     if (fault.clock) {
-      await expect(screen.locator('.load-loading')).toBeVisible();
+      await expect(screen.locator('app-content-list.main-list .load-loading')).toBeVisible();
       await page.clock.fastForward(PAST_REQUEST_TIMEOUT_MS);
     }
 
-    const error = screen.locator('.load-error');
+    const error = screen.locator('app-content-list.main-list .load-error');
     await expect(error).toHaveText(fault.shown);
-    await expect(screen.locator('ion-item')).toHaveCount(0);
+    await expect(screen.locator('.content-row')).toHaveCount(0);
     await expect.poll(() => log.length).toBeGreaterThan(0);
     expect(log.filter((line) => /https?:\/\/\S*\?/.test(line))).toEqual([]);
     expect(log).toContainEqual(
@@ -107,7 +107,7 @@ for (const fault of FAULTS) {
     } else {
       await pullToRefresh(page);
     }
-    await expect(screen.locator('ion-item').first()).toBeVisible();
+    await expect(screen.locator('.content-row').first()).toBeVisible();
     await expect(error).toHaveCount(0);
     await expect(screen.locator('ion-refresher')).not.toHaveClass(/refresher-active/);
   });

@@ -37,8 +37,9 @@ test('a playback whose code failed to load once starts on the next tap', async (
   await storeToken(page, 'local-token');
   await chooseAd(page, { ad: 'none' });
   await page.goto('/tabs/all-content');
-  // The oldest broadcasts come first, all of them recordings.
-  const row = page.locator('app-all-content ion-item').first();
+  // The newest recording, whose player shows how far it has played.
+  await page.locator('app-all-content ion-segment-button', { hasText: 'On Demand' }).click();
+  const row = page.locator('app-all-content app-content-list.main-list .content-row').first();
   await expect(row).toBeVisible();
   // Once the start-up fetches have settled, the next script fetched (the player's) fails once.
   await page.waitForLoadState('networkidle');

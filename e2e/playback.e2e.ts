@@ -86,7 +86,9 @@ test('a live broadcast plays as a live stream', async ({ page }) => {
   await expect(nowPlaying(page).getByText('Live', { exact: true })).toBeVisible();
   await expect(nowPlaying(page).getByRole('button', { name: 'Pause' })).toBeVisible();
   await expect(nowPlaying(page).locator('ion-range')).toHaveCount(0);
-  await expect(nowPlaying(page).getByRole('button', { name: 'Skip Back' })).toHaveCount(0);
+  await expect(nowPlaying(page).getByRole('button', { name: 'Skip Back 15 seconds' })).toHaveCount(
+    0,
+  );
 });
 
 test('the mini player names the item and its sources, and its icon only pauses and resumes', async ({

@@ -26,14 +26,14 @@ async function tapRecording(
 ): Promise<void> {
   await chooseAd(page, decision);
   await page.goto('/tabs/all-content');
-  const titles = page.locator('app-all-content ion-item h2');
+  const titles = page.locator('app-all-content .content-row .title');
   await expect(titles.first()).toBeVisible();
   const recording = (await titles.allTextContents()).find((t) => recordingTitles.has(t.trim()));
   if (!recording) {
     throw new Error('All Streams lists no recording');
   }
   await before();
-  await page.locator('app-all-content ion-item', { hasText: recording.trim() }).click();
+  await page.locator('app-all-content .content-row', { hasText: recording.trim() }).first().click();
 }
 
 test('on the first play the player offers no way out before its video ad has come', async ({

@@ -56,8 +56,7 @@ test('a name that matches no school says so, with no headings', async ({ page })
   await page.goto('/tabs/search');
   await expect(headings(page).first()).toHaveText('National Shows');
   await searchField(page).fill('Zzyzx Qwerty');
-  await expect(screen(page)).toContainText('School not available');
+  await expect(headings(page)).toHaveText(['School not available']);
   await expect(screen(page)).toContainText('Please search for a different school.');
-  await expect(headings(page)).toHaveCount(0);
   await expectAccessible(page);
 });

@@ -16,7 +16,9 @@ test('with a stored token the app opens on All Streams', async ({ page }) => {
   await storeToken(page, 'local-token');
   await page.goto('/');
   await expect(page).toHaveURL(/\/tabs\/all-content$/);
-  await expect(page.locator('app-all-content ion-title')).toHaveText('All Streams');
+  await expect(
+    page.locator('app-all-content ion-title').getByAltText('The Korvane Network logo'),
+  ).toBeVisible();
   await expect(page.locator('ion-tab-button')).toHaveText([
     'All Streams',
     'All Podcasts',

@@ -23,7 +23,7 @@ test('a first start shows the welcome page, and Skip leads through the team pick
   await expect(page).toHaveURL(/\/onboarding-follow-teams$/);
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(page).toHaveURL(/\/tabs\/all-content$/);
-  await expect(page.locator('app-all-content ion-item').first()).toBeVisible();
+  await expect(page.locator('app-all-content .content-row').first()).toBeVisible();
 
   // Both pages left the history on the way: going back leaves the app's pages.
   await page.goBack();

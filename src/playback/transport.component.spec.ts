@@ -33,7 +33,7 @@ describe('TransportComponent', () => {
     ['a missing duration', undefined, []],
     ['a duration not yet known', NaN, []],
     ['a live stream', Infinity, ['Play']],
-    ['an on-demand item', 300, ['Skip Back', 'Play', 'Skip Forward']],
+    ['an on-demand item', 300, ['Skip Back 15 seconds', 'Play', 'Skip Forward 15 seconds']],
   ])('%s', async (_case, duration, buttons) => {
     const t = setUp();
     if (duration !== null) {
@@ -68,8 +68,8 @@ describe('TransportComponent', () => {
     const t = setUp();
     t.report(10, 300);
     await t.fixture.whenStable();
-    await t.press('Skip Back');
-    await t.press('Skip Forward');
+    await t.press('Skip Back 15 seconds');
+    await t.press('Skip Forward 15 seconds');
     expect(t.seeks()).toEqual([-5, 25]);
   });
 

@@ -60,6 +60,7 @@ export function transportMode(time: Partial<PlayTime> | undefined): TransportMod
             [value]="range.currentTime"
             [pin]="false"
             [pinFormatter]="pinFormatter"
+            aria-label="Playback position"
             (ionKnobMoveStart)="rangeSeeking.next(true)"
             (ionKnobMoveEnd)="rangeSeeking.next(false)"
             (ionInput)="seekTo($event)"
@@ -90,7 +91,7 @@ export function transportMode(time: Partial<PlayTime> | undefined): TransportMod
         [class.back]="seconds < 0"
         fill="clear"
         shape="round"
-        [attr.aria-label]="label"
+        [attr.aria-label]="label + ' ' + skipSeconds + ' seconds'"
         (click)="skip(seconds)"
       >
         <span class="skip-icon" aria-hidden="true">
