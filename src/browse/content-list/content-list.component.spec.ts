@@ -212,7 +212,7 @@ describe('ContentListComponent', () => {
     list.push(recordings);
     expect(list.rows().length).toBe(FIRST_ROWS);
 
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(2000);
     const rows = list.rows();
     expect(rows).toHaveLength(200);
 

@@ -4,7 +4,7 @@ import type { ContentSection, ContentSubSection } from './content-sections';
 /** Rows drawn at once for a new list: a phone's first screenful (100 px rows). */
 export const FIRST_ROWS = 8;
 /** Rows added per frame after that: few enough that a frame stays short on a slow phone. */
-export const ROWS_PER_FRAME = 4;
+export const ROWS_PER_FRAME = 2;
 
 export interface AdmittedSections {
   /** The sections cut down to the admitted rows (and carousel pages). */
