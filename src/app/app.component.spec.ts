@@ -106,11 +106,13 @@ describe('root view', () => {
     expect(host.classList).not.toContain('keyboard-visible');
   });
 
-  it('makes the now-playing sheet, closed, in the sheet container once a screen is up', async () => {
+  it('makes the now-playing sheet, closed, in the sheet container at the first tap on a screen', async () => {
     const { fixture, playback } = await createRoot();
     await fixture.whenStable();
-    expect(playback.nowPlayingSheet).toBeUndefined();
     await TestBed.inject(Router).navigateByUrl('/screen/1');
+    await fixture.whenStable();
+    expect(playback.nowPlayingSheet).toBeUndefined();
+    document.dispatchEvent(new Event('pointerup'));
     await vi.waitFor(() => expect(playback.nowPlayingSheet).toBeInstanceOf(BottomSheetComponent));
     const sheet = playback.nowPlayingSheet;
     const view = sheet as BottomSheetComponent;

@@ -27,7 +27,7 @@ import { AppLoadTemplatesComponent } from '../ui/app-load-templates.component';
 import { deepLinkAppPath } from './deep-links';
 import { deepestRouteSnapshot } from '../core/route-tree';
 import { lazyInject } from '../core/lazy-inject';
-import { whenIdle } from '../core/when-idle';
+import { whenFirstTapped } from '../core/first-tap';
 import { PlaybackService, type NowPlayingSheet } from '../playback/playback.service';
 import { RootView } from './root-view.service';
 
@@ -99,15 +99,15 @@ export class AppComponent {
     destroyRef.onDestroy(this.rootView.start());
     const firstScreen = firstValueFrom(
       this.router.events.pipe(filter((event) => event instanceof NavigationEnd)),
-    ).then(() => whenIdle());
+    ).then(() => whenFirstTapped(document));
     afterNextRender(() => this.playback.makingNowPlaying(() => this.makeNowPlaying(), firstScreen));
   }
 
   /**
    * Sheets lie after the page area, above every page and tab. The now-playing sheet is made,
-   * closed, once the first screen is up and the browser has a quiet moment; its code (and the
-   * pre-roll SDK it brings) is fetched then rather than with the first screen, and playback asked
-   * for meanwhile waits for it (see `PlaybackService.makingNowPlaying`).
+   * closed, once the first screen is up and the listener first taps it; its code and the pre-roll
+   * SDK it brings are fetched then rather than with the first screen, and playback asked for
+   * meanwhile (a deep link, or that very tap) waits for it (see `PlaybackService.makingNowPlaying`).
    */
   private async makeNowPlaying(): Promise<NowPlayingSheet> {
     const [{ NowPlayingComponent }, { BottomSheetProvider }] = await Promise.all([

@@ -61,13 +61,7 @@ describe('AllContentPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideAppRouter([]),
-        {
-          provide: ContentApiClient,
-          useValue: {
-            content: { list },
-            sports: { allSports: { invoke: () => Promise.resolve([]) } },
-          },
-        },
+        { provide: ContentApiClient, useValue: { content: { list } } },
         { provide: APP_STATE, useValue: { active$: new Subject<boolean>() } },
         { provide: AUDIO_PLAYER_BRIDGE, useValue: silentAudioPlayerBridge() },
       ],
@@ -88,9 +82,6 @@ describe('AllContentPage', () => {
 
   it('asks for the featured and the live lists with the search words in every context', async () => {
     const { fixture, page, list } = setUp([], []);
-    // The first screen asks as it is made; being shown then asks nothing more.
-    await shown(fixture);
-    expect(list).toHaveBeenCalledTimes(2);
     page.ionViewWillEnter();
     await shown(fixture);
     expect(list).toHaveBeenCalledTimes(2);

@@ -128,10 +128,6 @@ export class AllContentPage extends PageBase {
   constructor() {
     super();
     addIcons({ filterCircle });
-    // The default tab is the app's first screen: its lists, and the sport names its rows show,
-    // are asked for while the host is still preparing the page.
-    this.loadAtOnce();
-    void this.api.sports.allSports.invoke().catch(() => undefined);
   }
 
   protected segmentChosen(value: unknown): void {

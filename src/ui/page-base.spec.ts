@@ -34,19 +34,6 @@ class TestScreen extends PageBase {
   );
 }
 
-/** A first screen: its first load starts as it is made. */
-@Component({
-  selector: 'app-eager-test-screen',
-  template: '',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-})
-class EagerScreen extends TestScreen {
-  constructor() {
-    super();
-    this.loadAtOnce();
-  }
-}
-
 function setUp() {
   const active$ = new Subject<boolean>();
   const online$ = new BehaviorSubject(true);
@@ -78,19 +65,6 @@ describe('PageBase', () => {
     expect(screen.loads).toBe(0);
     screen.ionViewWillEnter();
     expect(screen.loads).toBe(1);
-  });
-
-  it('loads a first screen as it is made, and once only when it is then shown', () => {
-    setUp();
-    const fixture = TestBed.createComponent(EagerScreen);
-    const screen = fixture.componentInstance;
-    screen.results$.subscribe();
-    expect(screen.loads).toBe(1);
-    screen.ionViewWillEnter();
-    expect(screen.loads).toBe(1);
-    screen.ionViewDidLeave();
-    screen.ionViewWillEnter();
-    expect(screen.loads).toBe(2);
   });
 
   it('loads again when the listener switches tabs and comes back', () => {

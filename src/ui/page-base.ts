@@ -70,8 +70,6 @@ export abstract class PageBase {
   /** One event when the screen is destroyed. */
   readonly destroySubject = new Subject<void>();
   private readonly viewActiveState = new Subject<boolean>();
-  /** The first load was started as the screen was made (`loadAtOnce`). */
-  private loadedBeforeShown = false;
 
   constructor() {
     // The listeners live only while the screen is visible, so a hidden screen in another tab
@@ -95,27 +93,13 @@ export abstract class PageBase {
 
   /** Ionic: the screen is becoming visible (first display, going back, switching tabs). */
   ionViewWillEnter(): void {
-    if (this.loadedBeforeShown) {
-      this.loadedBeforeShown = false;
-    } else {
-      this.reload();
-    }
+    this.reload();
     this.viewActiveState.next(true);
   }
 
   /** Ionic: the screen has been left. */
   ionViewDidLeave(): void {
     this.viewActiveState.next(false);
-  }
-
-  /**
-   * Starts the first load as the screen is made instead of when it is first shown: the host shows
-   * a screen only once its page transition is ready, and a first screen should not wait for that.
-   * That first showing then counts as this load.
-   */
-  protected loadAtOnce(): void {
-    this.loadedBeforeShown = true;
-    this.reload();
   }
 
   /** Pull-to-refresh: reloads, and completes the gesture once the loads it started are done. */

@@ -1,8 +1,8 @@
 import { Observable } from 'rxjs';
 import type { ContentSection, ContentSubSection } from './content-sections';
 
-/** Rows drawn at once for a new list: a phone's first screenful (100 px rows). */
-export const FIRST_ROWS = 8;
+/** Rows drawn at once for a new list: what a phone shows of a list below a header and a search bar. */
+export const FIRST_ROWS = 5;
 /** Rows added per frame after that: few enough that a frame stays short on a slow phone. */
 export const ROWS_PER_FRAME = 2;
 
