@@ -114,8 +114,8 @@ describe('root view', () => {
     expect(playback.nowPlayingSheet).toBeUndefined();
     document.dispatchEvent(new Event('pointerup'));
     await vi.waitFor(() => expect(playback.nowPlayingSheet).toBeInstanceOf(BottomSheetComponent));
-    const sheet = playback.nowPlayingSheet;
-    const view = sheet as BottomSheetComponent;
+    const view = playback.nowPlayingSheet as BottomSheetComponent;
+    await fixture.whenStable();
     const host = fixture.nativeElement as HTMLElement;
     const content = host.querySelector<HTMLElement>('bottom-sheet .sheet-content');
     expect(content?.style.height).toBe('100vh');

@@ -1,6 +1,11 @@
-import type { ContentApiClient, SportListOptions } from './content-api-client';
+import { TestBed } from '@angular/core/testing';
+import { ContentApiClient, type SportListOptions } from './content-api-client';
 import type { FilterContext, Sport } from './content-model';
-import { FilterContextProvider, type FilterOptions } from './filter-context-provider';
+import {
+  AppFilterContextProvider,
+  FilterContextProvider,
+  type FilterOptions,
+} from './filter-context-provider';
 
 /** A sports list whose answers the test hands out one request at a time. */
 function sportsApi() {
@@ -74,5 +79,19 @@ describe('FilterContextProvider', () => {
     await Promise.resolve();
 
     expect(seen).toEqual([new Error('offline'), [{ shortname: 'mbball' }]]);
+  });
+});
+
+describe('AppFilterContextProvider', () => {
+  it('is one for the run: a choice made through one screen holds for the next', () => {
+    TestBed.configureTestingModule({
+      providers: [{ provide: ContentApiClient, useValue: sportsApi().api }],
+    });
+    const first = TestBed.inject(AppFilterContextProvider);
+    first.context.value.sport = ['wsoc'];
+    first.context.next(first.context.value);
+    const later = TestBed.inject(AppFilterContextProvider);
+    expect(later).toBe(first);
+    expect(later.context.value).toEqual({ sport: ['wsoc'] });
   });
 });
