@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -10,14 +11,11 @@ import {
   type WritableSignal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Subscription, filter, firstValueFrom, from, switchMap, take } from 'rxjs';
 import { ContentApiClient } from '../../content/content-api-client';
@@ -30,22 +28,26 @@ import {
 } from '../../content/filter-context-provider';
 import { BottomSheetContext } from '../../sheet/bottom-sheet-context';
 import { FilterRowComponent } from './filter-row.component';
+import { FilterToolbarComponent } from './filter-toolbar.component';
 import { sortByName, sportOptionName, trendingSports } from './sport-options';
 
 /** Shown when a screen opens the sheet (or applies it) without saying which choice it edits. */
 const NO_PROVIDER = "modal should have 'filterContextProvider' prop";
 
-/** A sport option; one object per sport, so every section showing it shares its tick. */
-interface CheckableSport {
-  readonly sport: Sport;
+/** A row with a tick. */
+interface Checkable {
   /** The display name. */
   readonly name: string;
   readonly checked: WritableSignal<boolean>;
 }
 
-interface CheckableSource {
+/** A sport option; one object per sport, so every section showing it shares its tick. */
+interface CheckableSport extends Checkable {
+  readonly sport: Sport;
+}
+
+interface CheckableSource extends Checkable {
   readonly source: Source;
-  readonly checked: WritableSignal<boolean>;
 }
 
 /** A list as loaded: not arrived yet, the list, or the failure that left it empty. */
@@ -87,11 +89,10 @@ const CONTENT_TYPE_CHOICES: readonly Choice[] = [
 @Component({
   selector: 'app-filter-modal',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
+    NgTemplateOutlet,
+    FilterToolbarComponent,
     IonButton,
+    IonToolbar,
     IonContent,
     IonList,
     IonListHeader,
@@ -100,102 +101,41 @@ const CONTENT_TYPE_CHOICES: readonly Choice[] = [
     FilterRowComponent,
   ],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button class="cancel" (click)="cancel()">Cancel</ion-button>
-        </ion-buttons>
-        <ion-title>Filter</ion-title>
-        <ion-buttons slot="end">
-          <ion-button class="apply" (click)="apply()">Apply</ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <app-filter-toolbar (cancelled)="cancel()" (applied)="apply()" />
     <ion-content>
       @if (filterIsLive) {
-        <section>
-          <ion-list-header><h2>Type</h2></ion-list-header>
-          <ion-list>
-            @for (choice of liveChoices; track choice.value) {
-              <ion-item>
-                <app-filter-row
-                  kind="radio"
-                  [checked]="isLive() === choice.value"
-                  (tapped)="isLive.set(choice.value)"
-                  >{{ choice.label }}</app-filter-row
-                >
-              </ion-item>
-            }
-          </ion-list>
-        </section>
+        <ng-container
+          *ngTemplateOutlet="
+            choices;
+            context: { title: 'Type', options: liveChoices, value: isLive }
+          "
+        />
       }
       @if (filterContentType) {
-        <section>
-          <ion-list-header><h2>Content Type</h2></ion-list-header>
-          <ion-list>
-            @for (choice of contentTypeChoices; track choice.value) {
-              <ion-item>
-                <app-filter-row
-                  kind="radio"
-                  [checked]="contentType() === choice.value"
-                  (tapped)="contentType.set(choice.value)"
-                  >{{ choice.label }}</app-filter-row
-                >
-              </ion-item>
-            }
-          </ion-list>
-        </section>
+        <ng-container
+          *ngTemplateOutlet="
+            choices;
+            context: { title: 'Content Type', options: contentTypeChoices, value: contentType }
+          "
+        />
       }
       @if (filterSchools) {
-        <section>
-          <ion-list-header><h2>Schools</h2></ion-list-header>
-          <ion-list>
-            @for (option of loadedSources(); track option.source.sourceUid) {
-              <ion-item>
-                <app-filter-row
-                  kind="checkbox"
-                  [checked]="option.checked()"
-                  (tapped)="option.checked.set(!option.checked())"
-                  >{{ option.source.name }}</app-filter-row
-                >
-              </ion-item>
-            }
-          </ion-list>
-        </section>
+        <ng-container
+          *ngTemplateOutlet="checks; context: { title: 'Schools', options: loadedSources() }"
+        />
       }
       @if (filterSports && loadedSports()) {
         @if (trendingSports().length > 0) {
-          <section>
-            <ion-list-header><h2>Trending Sports</h2></ion-list-header>
-            <ion-list>
-              @for (option of trendingSports(); track $index) {
-                <ion-item>
-                  <app-filter-row
-                    kind="checkbox"
-                    [checked]="option.checked()"
-                    (tapped)="option.checked.set(!option.checked())"
-                    >{{ option.name }}</app-filter-row
-                  >
-                </ion-item>
-              }
-            </ion-list>
-          </section>
+          <ng-container
+            *ngTemplateOutlet="
+              checks;
+              context: { title: 'Trending Sports', options: trendingSports() }
+            "
+          />
         }
-        <section>
-          <ion-list-header><h2>All Sports</h2></ion-list-header>
-          <ion-list>
-            @for (option of sportsByName(); track $index) {
-              <ion-item>
-                <app-filter-row
-                  kind="checkbox"
-                  [checked]="option.checked()"
-                  (tapped)="option.checked.set(!option.checked())"
-                  >{{ option.name }}</app-filter-row
-                >
-              </ion-item>
-            }
-          </ion-list>
-        </section>
+        <ng-container
+          *ngTemplateOutlet="checks; context: { title: 'All Sports', options: sportsByName() }"
+        />
       }
     </ion-content>
     @if (loadedSports()) {
@@ -214,6 +154,46 @@ const CONTENT_TYPE_CHOICES: readonly Choice[] = [
         </ion-toolbar>
       </ion-footer>
     }
+
+    <ng-template #choices let-title="title" let-options="options" let-value="value">
+      <section>
+        <ion-list-header
+          ><h2>{{ title }}</h2></ion-list-header
+        >
+        <ion-list>
+          @for (choice of options; track choice.value) {
+            <ion-item>
+              <app-filter-row
+                kind="radio"
+                [checked]="value() === choice.value"
+                (tapped)="value.set(choice.value)"
+                >{{ choice.label }}</app-filter-row
+              >
+            </ion-item>
+          }
+        </ion-list>
+      </section>
+    </ng-template>
+
+    <ng-template #checks let-title="title" let-options="options">
+      <section>
+        <ion-list-header
+          ><h2>{{ title }}</h2></ion-list-header
+        >
+        <ion-list>
+          @for (option of options; track $index) {
+            <ion-item>
+              <app-filter-row
+                kind="checkbox"
+                [checked]="option.checked()"
+                (tapped)="option.checked.set(!option.checked())"
+                >{{ option.name }}</app-filter-row
+              >
+            </ion-item>
+          }
+        </ion-list>
+      </section>
+    </ng-template>
   `,
   styleUrl: './filter-modal.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -377,6 +357,7 @@ export class FilterModalComponent implements OnInit {
           const chosen = provider.context.value.sourceUid ?? [];
           return list.map((source) => ({
             source,
+            name: source.name ?? source.sourceUid,
             checked: signal(chosen.includes(source.sourceUid)),
           }));
         },

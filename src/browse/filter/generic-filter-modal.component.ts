@@ -1,16 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BottomSheetContext } from '../../sheet/bottom-sheet-context';
 import { FilterRowComponent } from './filter-row.component';
+import { FilterToolbarComponent } from './filter-toolbar.component';
 import type {
   GenericFilterCheckbox,
   GenericFilterList,
@@ -26,11 +24,9 @@ import type {
 @Component({
   selector: 'app-generic-filter-modal',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
+    FilterToolbarComponent,
     IonButton,
+    IonToolbar,
     IonContent,
     IonList,
     IonListHeader,
@@ -39,17 +35,7 @@ import type {
     FilterRowComponent,
   ],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button class="cancel" (click)="cancel()">Cancel</ion-button>
-        </ion-buttons>
-        <ion-title>Filter</ion-title>
-        <ion-buttons slot="end">
-          <ion-button class="apply" (click)="apply()">Apply</ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <app-filter-toolbar (cancelled)="cancel()" (applied)="apply()" />
     <ion-content>
       @for (group of list(filterLists); track $index) {
         <section>
