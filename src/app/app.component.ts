@@ -29,6 +29,7 @@ import { deepestRouteSnapshot } from '../core/route-tree';
 import { lazyInject } from '../core/lazy-inject';
 import { whenFirstTapped } from '../core/first-tap';
 import { PlaybackService, type NowPlayingSheet } from '../playback/playback.service';
+import { SheetRoot } from '../sheet/sheet-root';
 import { RootView } from './root-view.service';
 
 export const SPLASH_MS = 950;
@@ -100,7 +101,12 @@ export class AppComponent {
     const firstScreen = firstValueFrom(
       this.router.events.pipe(filter((event) => event instanceof NavigationEnd)),
     ).then(() => whenFirstTapped(document));
-    afterNextRender(() => this.playback.makingNowPlaying(() => this.makeNowPlaying(), firstScreen));
+    const sheetRoot = inject(SheetRoot);
+    afterNextRender(() => {
+      // Every sheet, the filter sheet of the first tap included, has its place from now on.
+      sheetRoot.vcRef = this.sheets();
+      this.playback.makingNowPlaying(() => this.makeNowPlaying(), firstScreen);
+    });
   }
 
   /**
@@ -114,9 +120,9 @@ export class AppComponent {
       import('../playback/now-playing.component'),
       import('../sheet/bottom-sheet-provider'),
     ]);
-    const sheets = this.injector.get(BottomSheetProvider);
-    sheets.rootVcRef = this.sheets();
-    const sheet = sheets.create(NowPlayingComponent, { height: '100vh' });
+    const sheet = this.injector
+      .get(BottomSheetProvider)
+      .create(NowPlayingComponent, { height: '100vh' });
     this.changeDetector.detectChanges();
     return sheet;
   }

@@ -1,7 +1,14 @@
-import { Injectable, Injector, type ComponentRef, type ViewContainerRef } from '@angular/core';
+import {
+  Injectable,
+  Injector,
+  inject,
+  type ComponentRef,
+  type ViewContainerRef,
+} from '@angular/core';
 import { BottomSheetContext } from './bottom-sheet-context';
 import { BottomSheetComponent } from './bottom-sheet.component';
 import { NO_INSERTION_POINT, type BottomSheetOptions, type SheetContent } from './sheet-options';
+import { SheetRoot } from './sheet-root';
 
 /**
  * Puts screens into sheets above every page. The root view sets `rootVcRef` once its view is
@@ -9,8 +16,16 @@ import { NO_INSERTION_POINT, type BottomSheetOptions, type SheetContent } from '
  */
 @Injectable({ providedIn: 'root' })
 export class BottomSheetProvider {
-  /** The default insertion point: the root view's sheet container. */
-  rootVcRef: ViewContainerRef | null = null;
+  private readonly root = inject(SheetRoot);
+
+  /** The default insertion point: the root view's sheet container (see `SheetRoot`). */
+  get rootVcRef(): ViewContainerRef | null {
+    return this.root.vcRef;
+  }
+
+  set rootVcRef(vcRef: ViewContainerRef | null) {
+    this.root.vcRef = vcRef;
+  }
 
   /**
    * Inserts a sheet view, closed, at the end of the insertion point. Its content gets a scope of
