@@ -8,6 +8,7 @@ import { deepLinkPath, listContent, liveStreams, recordings } from '../e2e/catal
 import { autoplayLaunchOptions } from '../e2e/chromium-path';
 import { chooseAd, storeToken } from '../e2e/page-setup';
 import { startServices } from '../server/services';
+import { PHONE } from './bench-first-rows';
 
 const RUNS = 5;
 const PLAYS = 20;
@@ -51,7 +52,7 @@ async function newPage(
 ): Promise<[BrowserContext, Page]> {
   const context = await browser.newContext({
     baseURL: appUrl,
-    viewport: { width: 390, height: 844 },
+    viewport: PHONE.viewport,
     hasTouch: touch,
     isMobile: touch,
   });

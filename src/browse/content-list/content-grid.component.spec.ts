@@ -1,15 +1,5 @@
-import type { ContentItem, Source } from '../../content/content-model';
-import { openWidget } from './content-list-testing';
-
-// America/New_York; "now" is 4:00 PM on Thursday 5 March 2026 there.
-const NOW = new Date('2026-03-05T21:00:00Z');
-
-const drake: Source = {
-  sourceUid: 'drake',
-  name: 'Drake',
-  logo: { url: 'https://img.example/drake.png' },
-  colors: { primaryBackground: '#004477' },
-};
+import type { ContentItem } from '../../content/content-model';
+import { drake, openWidget, useWidgetClock } from './content-list-testing';
 
 const show = (contentUid: string, title: string): ContentItem => ({
   contentUid,
@@ -21,14 +11,7 @@ const show = (contentUid: string, title: string): ContentItem => ({
 });
 
 describe('ContentGridComponent', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.setSystemTime(NOW);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  useWidgetClock();
 
   it('shows titled sections of tiles, each linking to its podcast page below the screen', async () => {
     const grid = await openWidget('/grid');

@@ -4,6 +4,7 @@ import type { ContentItem } from '../../content/content-model';
 import { AppLoadDirective, type LoadSource } from '../../ui/app-load.directive';
 import { CoverArtWithLogoComponent } from '../../ui/cover-art-with-logo.component';
 import { ContentSourcesComponent } from './content-sources.component';
+import { artBackground } from './art-background';
 import { gridSections } from './content-sections';
 import { RowBudget } from './row-budget';
 import { sectionsSource } from './sections-source';
@@ -80,8 +81,5 @@ export class ContentGridComponent {
     sectionsSource(this.content$(), (items) => this.budget.fill(gridSections(items))),
   );
 
-  /** The art lies on the school's colour; bound as `background-color`, a catalogue value can't be more. */
-  protected background(item: ContentItem): string | null {
-    return item.sources?.[0]?.colors?.primaryBackground ?? null;
-  }
+  protected readonly background = artBackground;
 }

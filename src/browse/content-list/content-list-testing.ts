@@ -3,15 +3,37 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { ContentApiClient } from '../../content/content-api-client';
-import type { ContentItem, Sport } from '../../content/content-model';
+import type { ContentItem, Source, Sport } from '../../content/content-model';
 import { provideAppRouter } from '../../core/app-router';
 import { OutletHost, PlainScreen } from '../../core/router-testing';
 import { scriptedPlayer } from '../../playback/playback-testing';
 import { AppLoadTemplatesComponent } from '../../ui/app-load-templates.component';
 import { ContentGridComponent } from './content-grid.component';
 import { ContentListComponent } from './content-list.component';
+
+// America/New_York; "now" is 4:00 PM on Thursday 5 March 2026 there (EST).
+export const NOW = new Date('2026-03-05T21:00:00Z');
+
+export const drake: Source = {
+  sourceUid: 'drake',
+  name: 'Drake',
+  logo: { url: 'https://img.example/drake.png' },
+  colors: { primaryBackground: '#004477' },
+};
+
+/** The widgets' tests run on a fake clock standing at `NOW`. */
+export function useWidgetClock(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+}
 
 export interface WidgetSwitches {
   hideSources?: boolean;

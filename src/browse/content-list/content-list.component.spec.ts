@@ -1,18 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import type { ContentItem, Source } from '../../content/content-model';
+import type { ContentItem } from '../../content/content-model';
 import { PlaybackService } from '../../playback/playback.service';
-import { openWidget } from './content-list-testing';
+import { drake, NOW, openWidget, useWidgetClock } from './content-list-testing';
 import { FIRST_ROWS } from './row-budget';
-
-// America/New_York; "now" is 4:00 PM on Thursday 5 March 2026 there (EST).
-const NOW = new Date('2026-03-05T21:00:00Z');
-
-const drake: Source = {
-  sourceUid: 'drake',
-  name: 'Drake',
-  logo: { url: 'https://img.example/drake.png' },
-  colors: { primaryBackground: '#004477' },
-};
 
 const game = (contentUid: string, publishDate: string, fields: Partial<ContentItem> = {}) =>
   ({
@@ -45,14 +35,7 @@ const podcast: ContentItem = {
 };
 
 describe('ContentListComponent', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.setSystemTime(NOW);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  useWidgetClock();
 
   it('draws a day of 3 upcoming broadcasts as rows and a day of 5 as a carousel of 3 and 2', async () => {
     const list = await openWidget('/podcasts');

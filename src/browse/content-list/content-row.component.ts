@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import type { ContentItem } from '../../content/content-model';
 import { CoverArtWithLogoComponent } from '../../ui/cover-art-with-logo.component';
+import { artBackground } from './art-background';
 import { ContentSourcesComponent } from './content-sources.component';
 import { rowStatus } from './row-status';
 
@@ -27,7 +28,7 @@ const PODCAST_ICON =
     '(keyup.space)': 'activate.emit()',
   },
   template: `
-    <div class="art" [class.podcast-art]="podcast()" [style.background-color]="artBackground()">
+    <div class="art" [class.podcast-art]="podcast()" [style.background-color]="background()">
       <app-cover-art-with-logo
         [item]="item()"
         [coverWidth]="84"
@@ -89,12 +90,9 @@ export class ContentRowComponent {
 
   protected readonly podcast = computed(() => this.item().type === 'podcast');
 
-  /**
-   * A show's art lies on its school's colour. Bound as `background-color` alone, so a catalogue
-   * value can only ever be a colour (anything else is dropped by the browser).
-   */
-  protected readonly artBackground = computed(() =>
-    this.podcast() ? (this.item().sources?.[0]?.colors?.primaryBackground ?? null) : null,
+  /** A show's art lies on its school's colour. */
+  protected readonly background = computed(() =>
+    this.podcast() ? artBackground(this.item()) : null,
   );
 
   protected enter(event: Event): void {
