@@ -1,4 +1,4 @@
-import { timeZoneAbbreviation } from './time-zone-abbreviation';
+import { timeZoneAbbreviation, usZoneAbbreviation } from './time-zone-abbreviation';
 
 // The unit tests run in America/New_York.
 describe('timeZoneAbbreviation', () => {
@@ -12,6 +12,23 @@ describe('timeZoneAbbreviation', () => {
     ['nothing', undefined, ''],
   ])('%s', (_, value, name) => {
     expect(timeZoneAbbreviation(value)).toBe(name);
+  });
+});
+
+// Date#toString's long names, read without Intl; the short names are the ones Intl gives in English.
+describe('usZoneAbbreviation', () => {
+  it.each<[string, string | undefined]>([
+    ['Eastern Daylight Time', 'EDT'],
+    ['Pacific Standard Time', 'PST'],
+    ['Alaska Daylight Time', 'AKDT'],
+    ['Hawaii-Aleutian Standard Time', undefined],
+    ['Atlantic Standard Time', 'AST'],
+    ['Central European Standard Time', undefined],
+    ['Coordinated Universal Time', undefined],
+    ['Nordamerikanische Ostküsten-Normalzeit', undefined],
+    ['', undefined],
+  ])('%s', (longName, short) => {
+    expect(usZoneAbbreviation(longName)).toBe(short);
   });
 });
 

@@ -11,6 +11,19 @@ interface Zone {
 /** How long the phone's zone is taken as known: a traveller's phone is followed within this. */
 const ZONE_CHECK_MS = 60_000;
 
+/**
+ * The first letters of the English short names of the US zones, by the first words of their long
+ * names. Hawaii-Aleutian is left to Intl: Honolulu says HST, but Adak says HAST.
+ */
+const US_ZONES: Readonly<Record<string, string>> = {
+  Eastern: 'E',
+  Central: 'C',
+  Mountain: 'M',
+  Pacific: 'P',
+  Alaska: 'AK',
+  Atlantic: 'A',
+};
+
 let cached: Zone | undefined;
 
 /**
@@ -23,6 +36,36 @@ export function timeZoneAbbreviation(value: Date | string | null | undefined): s
   if (date === undefined) {
     return '';
   }
+  return usZoneAbbreviation(longZoneName(date)) ?? formattedZoneName(date);
+}
+
+/**
+ * "EST" for "Eastern Standard Time", "AKDT" for "Alaska Daylight Time": the names Intl gives the
+ * US zones in English. Undefined for any other zone or language.
+ */
+export function usZoneAbbreviation(longName: string): string | undefined {
+  const match = /^(.+) (Standard|Daylight) Time$/.exec(longName);
+  const start = match ? US_ZONES[match[1]] : undefined;
+  return match && start ? `${start}${match[2][0]}T` : undefined;
+}
+
+/**
+ * Makes the engine's zone formatter ahead of the first row that needs it. The first formatter
+ * takes about 100 ms on a slow phone, so only a phone whose zone has no US name pays for it.
+ */
+export function prepareTimeZoneNames(): void {
+  const now = new Date();
+  if (usZoneAbbreviation(longZoneName(now)) === undefined) {
+    currentZone();
+  }
+}
+
+/** The zone's name as Date#toString gives it ("Eastern Standard Time"), made without Intl. */
+function longZoneName(date: Date): string {
+  return /\(([^)]+)\)$/.exec(date.toString())?.[1] ?? '';
+}
+
+function formattedZoneName(date: Date): string {
   const zone = currentZone();
   // A long list asks for the same few names again and again; within a zone, the instant's offset
   // and year tell the name.
@@ -35,14 +78,6 @@ export function timeZoneAbbreviation(value: Date | string | null | undefined): s
     zone.format.formatToParts(date).find((part) => part.type === 'timeZoneName')?.value ?? '';
   zone.names.set(key, name);
   return name;
-}
-
-/**
- * Loads the engine's zone names ahead of the first row that shows one: the first formatter takes
- * about 30 ms on a desktop and several times that on a slow phone.
- */
-export function prepareTimeZoneNames(): void {
-  currentZone();
 }
 
 /**

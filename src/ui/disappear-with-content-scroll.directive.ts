@@ -53,10 +53,15 @@ export class DisappearWithContentScrollDirective {
         this.scrolled((event as CustomEvent<{ scrollTop: number }>).detail.scrollTop);
       content?.addEventListener('ionScroll', onScroll, { passive: true });
       const measure = () => this.height.set(this.element.clientHeight);
-      measure();
-      // Older WebViews have no ResizeObserver; there the first height stays.
+      // The observer's first report comes once the page is laid out anyway; reading the height
+      // now would lay it out an extra time. Older WebViews have no ResizeObserver: there the
+      // first height stays.
       const sizes = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : undefined;
-      sizes?.observe(this.element);
+      if (sizes) {
+        sizes.observe(this.element);
+      } else {
+        measure();
+      }
       destroyRef.onDestroy(() => {
         content?.removeEventListener('ionScroll', onScroll);
         sizes?.disconnect();
