@@ -1,6 +1,6 @@
 // All Streams on a slow phone: Chromium at 390 × 844 with the CPU slowed four times. Time to the
-// first painted row, the longest task while the main list fills, and the frame rate and longest
-// task while the main list scrolls and a carousel runs sideways.
+// first painted row, the longest task while the main list fills (from the first list answer on),
+// and the frame rate and longest task while the main list scrolls and a carousel runs sideways.
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -222,12 +222,20 @@ async function oneRun(browser: Browser, appUrl: string): Promise<RunFigures> {
       timeout: 30_000,
     });
     const fill = await filled(page);
-    const { firstRow, tasks, scripts } = await page.evaluate((origin) => {
+    const { firstRow, answered, tasks, scripts } = await page.evaluate((origin) => {
       const probe = globalThis.benchProbe;
       if (probe) {
         probe.stop = true;
       }
       const firstRow = probe?.firstRow ?? Infinity;
+      // The list fills from the moment the first content list is answered; the app's start-up
+      // before that is Lighthouse's to judge (total blocking time), not the list's.
+      const answered = Math.min(
+        ...performance
+          .getEntriesByType('resource')
+          .filter((entry) => new URL(entry.name).pathname.endsWith('/content'))
+          .map((entry) => (entry as PerformanceResourceTiming).responseEnd),
+      );
       const scripts = performance
         .getEntriesByType('resource')
         .filter((entry) => {
@@ -239,13 +247,18 @@ async function oneRun(browser: Browser, appUrl: string): Promise<RunFigures> {
           );
         })
         .map((entry) => new URL(entry.name).pathname.slice(1));
-      return { firstRow, tasks: probe?.tasks ?? [], scripts };
+      return { firstRow, answered, tasks: probe?.tasks ?? [], scripts };
     }, new URL(appUrl).origin);
     const scroll = await scrollMainList(page, cdp);
     const carousel = await swipeCarousel(page, cdp);
     return {
       firstRowMs: firstRow,
-      fillTaskMs: Math.max(0, ...tasks.filter(([start]) => start <= fill.at).map(([, d]) => d)),
+      fillTaskMs: Math.max(
+        0,
+        ...tasks
+          .filter(([start, length]) => start + length > answered && start <= fill.at)
+          .map(([, length]) => length),
+      ),
       rows: fill.rows,
       scripts,
       scroll,
