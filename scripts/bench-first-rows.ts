@@ -91,7 +91,10 @@ const START_FRAMES = `(() => {
 })()`;
 
 interface Motion {
+  /** Frames Chromium put on screen per second while the gesture scrolled. */
   fps: number;
+  /** Animation frames the page's main thread ran per second meanwhile. */
+  mainFps: number;
   longestTask: number;
   /** Pixels the scroller actually moved; 0 means the gesture missed it. */
   moved: number;
@@ -127,10 +130,53 @@ async function filled(page: Page): Promise<{ at: number; rows: number }> {
   }
 }
 
-/** Runs `gesture` while counting frames; returns the rate and the longest task meanwhile. */
+interface TraceEvent {
+  ph: string;
+  name: string;
+  ts: number;
+  args?: { frame_reporter?: { state: string; frame_sequence: number } };
+}
+
+/**
+ * Frames shown per second while a scroll gesture ran, from Chromium's own frame reports. The
+ * compositor scrolls without waiting for the main thread, so a frame the main thread missed is
+ * still a fresh frame on screen ("presented partial"); a dropped frame or one left out is not.
+ */
+export function presentedScrollFps(trace: Buffer): number {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const updates = events
+    .filter((event) => event.name === 'InputLatency::GestureScrollUpdate')
+    .map((event) => event.ts);
+  if (updates.length < 2) {
+    return 0;
+  }
+  const [from, to] = [Math.min(...updates), Math.max(...updates)];
+  const shown = new Set<number>();
+  for (const event of events) {
+    const report = event.args?.frame_reporter;
+    if (
+      event.name === 'PipelineReporter' &&
+      event.ph === 'b' &&
+      report?.state.startsWith('STATE_PRESENTED') &&
+      event.ts >= from &&
+      event.ts <= to
+    ) {
+      shown.add(report.frame_sequence);
+    }
+  }
+  return shown.size / ((to - from) / 1e6);
+}
+
+/** Runs `gesture` while counting frames; returns the rates and the longest task meanwhile. */
 async function during(page: Page, gesture: () => Promise<unknown>): Promise<Omit<Motion, 'moved'>> {
+  const browser = page.context().browser();
+  if (!browser) {
+    throw new Error('the bench needs a launched browser to trace frames');
+  }
   await page.evaluate(START_FRAMES);
+  await browser.startTracing(page, { categories: ['benchmark'] });
   await gesture();
+  const trace = await browser.stopTracing();
   const { frames, tasks } = await page.evaluate(() => {
     const probe = globalThis.benchProbe;
     const frames = probe?.frames ?? [];
@@ -140,12 +186,13 @@ async function during(page: Page, gesture: () => Promise<unknown>): Promise<Omit
     return { frames, tasks: probe?.tasks ?? [] };
   });
   if (frames.length < 2) {
-    return { fps: 0, longestTask: Infinity };
+    return { fps: 0, mainFps: 0, longestTask: Infinity };
   }
   const [first, last] = [frames[0], frames[frames.length - 1]];
   const inWindow = tasks.filter(([start, length]) => start + length > first && start < last);
   return {
-    fps: ((frames.length - 1) * 1000) / (last - first),
+    fps: presentedScrollFps(trace),
+    mainFps: ((frames.length - 1) * 1000) / (last - first),
     longestTask: Math.max(0, ...inWindow.map(([, length]) => length)),
   };
 }
@@ -311,7 +358,7 @@ export async function measureFirstRows(
   const scrolled = all.every((r) => r.scroll.moved > 0);
   const scrollFps = pick((r) => r.scroll.fps);
   report.check(
-    'main list scroll frame rate',
+    'main list scroll, frames shown',
     scrolled
       ? fps(scrollFps)
       : `the list did not move (${pick((r) => r.scroll.moved).join(', ')} px)`,
@@ -322,7 +369,7 @@ export async function measureFirstRows(
   const swiped = carousels.every((c) => c !== undefined && c.moved > 0);
   const carouselFps = carousels.map((c) => c?.fps ?? 0);
   report.check(
-    'carousel swipe frame rate',
+    'carousel swipe, frames shown',
     carousels.some((c) => c === undefined)
       ? `no carousel (${ALL_STREAMS.carousel}) on the page`
       : swiped
@@ -330,6 +377,10 @@ export async function measureFirstRows(
         : 'the carousel did not move',
     `>= ${FPS_TARGET} frames/s`,
     swiped && median(carouselFps) >= FPS_TARGET,
+  );
+  report.note(
+    'main thread animation frames while scrolling / swiping',
+    `${fps(scrollFps.map((_, i) => all[i].scroll.mainFps))} / ${fps(carousels.map((c) => c?.mainFps ?? 0))}`,
   );
   const scrollTask = all.map((r) => Math.max(r.scroll.longestTask, r.carousel?.longestTask ?? 0));
   report.check(
