@@ -1,0 +1,152 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { catchError, firstValueFrom, throwError, timeout } from 'rxjs';
+import { APP_CONFIG } from '../config/app-config';
+import { DEVICE_DETAILS } from '../platform/device-details';
+import { NETWORK_STATUS } from '../platform/network-status';
+import { CONTENT_REQUEST_TIMEOUT_MS } from './content-api-client';
+import { failureLogText, HttpFailure, toHttpFailure } from './http-failure';
+import { LazyOperation } from './lazy-operation';
+import { toQueryString } from './query-values';
+
+/** Which app and device ask; a detail that can't be read is left out. */
+export interface AppDeviceInfo {
+  platform?: string;
+  os?: string;
+  osVersion?: string;
+  appId?: string;
+  appVersion?: string;
+  appBuild?: string;
+}
+
+/** A sponsor's experience as the service sends it, with the app's full addresses added. */
+export interface InAppExperience {
+  readonly id: string;
+  readonly tabTitle: string;
+  readonly tabIconSize?: number;
+  /** The tab icon's full URL. */
+  readonly svg: string;
+  readonly embedUrl: string;
+  readonly heroEmbedUrl: string;
+  readonly [field: string]: unknown;
+}
+
+export interface PresentingSponsor {
+  readonly title: string;
+  readonly svg: {
+    readonly againstDark: string;
+    readonly againstLight: string;
+    readonly naturalSize: { readonly width: number; readonly height: number };
+  };
+  readonly [field: string]: unknown;
+}
+
+/**
+ * The sponsor's experiences and presenting sponsor, each fetched once per run by its first caller;
+ * a failure is kept too, so a run that started offline shows no experiences until the next start.
+ */
+@Injectable({ providedIn: 'root' })
+export class InAppExperienceService {
+  private readonly http = inject(HttpClient);
+  private readonly details = inject(DEVICE_DETAILS);
+  private readonly network = inject(NETWORK_STATUS);
+  readonly baseUrl = inject(APP_CONFIG).didozudIraviziInAppExperienceBaseUrl;
+
+  private readonly loadExperiences = new LazyOperation(async () => {
+    const records = await this.request<unknown>('/in-app-experience');
+    if (!Array.isArray(records)) {
+      throw new Error('the experience list is not a list');
+    }
+    return records.map((record) => this.resolveExperience(record));
+  });
+
+  private readonly loadPresentingSponsor = new LazyOperation(async () => {
+    const record = await this.request<unknown>('/in-app-sponsor');
+    return isRecord(record) ? this.resolveSponsor(record) : undefined;
+  });
+
+  getCurrentExperiences(): Promise<InAppExperience[]> {
+    return this.loadExperiences.invoke();
+  }
+
+  getPresentingSponsor(): Promise<PresentingSponsor | undefined> {
+    return this.loadPresentingSponsor.invoke();
+  }
+
+  /** Asks for the app and the device details at once; a failure of either leaves its keys out. */
+  async appDeviceInfo(): Promise<AppDeviceInfo> {
+    const [app, device] = await Promise.allSettled([this.details.app(), this.details.device()]);
+    const info: AppDeviceInfo = {};
+    if (device.status === 'fulfilled') {
+      info.platform = device.value.platform;
+      info.os = device.value.operatingSystem;
+      info.osVersion = device.value.osVersion;
+    }
+    if (app.status === 'fulfilled') {
+      info.appId = app.value.id;
+      info.appVersion = app.value.version;
+      info.appBuild = app.value.build;
+    }
+    return info;
+  }
+
+  /** A reference resolved as a browser would: "/x" lands on the site itself, "x" beside "api". */
+  resolve(reference: string): string {
+    return new URL(reference, this.baseUrl).href;
+  }
+
+  private resolveExperience(record: unknown): InAppExperience {
+    if (!isRecord(record) || typeof record['id'] !== 'string') {
+      throw new Error('an experience has no id');
+    }
+    const id = record['id'];
+    return {
+      ...record,
+      id,
+      tabTitle: typeof record['tabTitle'] === 'string' ? record['tabTitle'] : '',
+      svg: typeof record['svg'] === 'string' ? this.resolve(record['svg']) : '',
+      embedUrl: this.resolve(`/in-app-experience/${encodeURIComponent(id)}`),
+      heroEmbedUrl: this.resolve(`/in-app-experience/${encodeURIComponent(id)}/hero`),
+    };
+  }
+
+  private resolveSponsor(record: Record<string, unknown>): PresentingSponsor {
+    const svg = record['svg'];
+    if (
+      !isRecord(svg) ||
+      typeof svg['againstDark'] !== 'string' ||
+      typeof svg['againstLight'] !== 'string'
+    ) {
+      throw new Error('the presenting sponsor has no logo');
+    }
+    return {
+      ...(record as PresentingSponsor),
+      svg: {
+        ...(svg as PresentingSponsor['svg']),
+        againstDark: this.resolve(svg['againstDark']),
+        againstLight: this.resolve(svg['againstLight']),
+      },
+    };
+  }
+
+  private async request<T>(path: string): Promise<T> {
+    const query = toQueryString({ ...(await this.appDeviceInfo()) });
+    const url = `${this.baseUrl}${path}${query === '' ? '' : `?${query}`}`;
+    return firstValueFrom(
+      this.http.get<T>(url).pipe(
+        timeout(CONTENT_REQUEST_TIMEOUT_MS),
+        catchError((failure: unknown) => {
+          const readable = toHttpFailure(failure, this.network.isOnline());
+          if (readable instanceof HttpFailure) {
+            console.warn('experience request failed:', failureLogText('GET', url, readable));
+          }
+          return throwError(() => readable);
+        }),
+      ),
+    );
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
