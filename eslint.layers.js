@@ -12,6 +12,7 @@ export const LAYERS = [
   'ui',
   'sheet',
   'ads',
+  'experiences',
   'playback',
   'account',
   'following',
