@@ -36,6 +36,10 @@ describe('contentSecurityPolicy', () => {
     expect(apart.find((d) => d.startsWith('img-src '))).toContain(' https://display.example');
   });
 
+  it('frames only the experience site', () => {
+    expect(directive('frame-src')).toEqual(['http://localhost:8103']);
+  });
+
   it('goes right after the character set of the page', () => {
     const html = '<html><head><meta charset="utf-8"/><title>x</title></head></html>';
     expect(withContentSecurityPolicy(html, "default-src 'self'")).toBe(

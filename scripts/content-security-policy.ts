@@ -5,8 +5,8 @@ function origin(url: string): string {
 }
 
 /**
- * The page's Content-Security-Policy: scripts, frames, media and connections only from the app
- * itself and the services the configuration names. Ionic sets inline styles, so styles may be
+ * The page's Content-Security-Policy: scripts, media and connections only from the app itself and
+ * the services the configuration names, frames only from the experience site. Ionic sets inline styles, so styles may be
  * inline; scripts may not.
  */
 export function contentSecurityPolicy(config: AppConfig): string {
@@ -32,7 +32,8 @@ export function contentSecurityPolicy(config: AppConfig): string {
     `img-src 'self' data: blob: ${services}`,
     `media-src 'self' blob: ${services}`,
     `connect-src 'self' ${services}`,
-    `frame-src ${services}`,
+    // Only the sponsor's experience pages are framed; no ad or other service draws in a frame.
+    `frame-src ${origin(config.didozudIraviziInAppExperienceBaseUrl)}`,
     "object-src 'none'",
     "base-uri 'self'",
   ].join('; ');

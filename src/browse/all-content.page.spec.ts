@@ -1,3 +1,4 @@
+import { InAppExperienceService } from '../content/in-app-experience.service';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import type { ContentListKeys } from '../content/content-api-client';
@@ -51,7 +52,7 @@ describe('AllContentPage', () => {
   };
 
   /** Answers featured lists with `pinned` and main lists with `main`, 100 ms later. */
-  function setUp(pinned: ContentItem[], main: ContentItem[]) {
+  async function setUp(pinned: ContentItem[], main: ContentItem[]) {
     const list = vi.fn(
       (keys: ContentListKeys) =>
         new Promise<ContentItem[]>((resolve) =>
@@ -59,13 +60,23 @@ describe('AllContentPage', () => {
         ),
     );
     TestBed.configureTestingModule({
+      // Its deferred parts are resolved by compileComponents only for an imported screen.
+      imports: [AllContentPage],
       providers: [
         provideAppRouter([]),
         { provide: ContentApiClient, useValue: { content: { list } } },
         { provide: APP_STATE, useValue: { active$: new Subject<boolean>() } },
         { provide: AUDIO_PLAYER_BRIDGE, useValue: silentAudioPlayerBridge() },
+        {
+          provide: InAppExperienceService,
+          useValue: {
+            getCurrentExperiences: () => Promise.resolve([]),
+            getPresentingSponsor: () => Promise.resolve(undefined),
+          },
+        },
       ],
     });
+    await TestBed.compileComponents();
     TestBed.createComponent(AppLoadTemplatesComponent).detectChanges();
     const fixture = TestBed.createComponent(AllContentPage);
     fixture.detectChanges();
@@ -81,7 +92,7 @@ describe('AllContentPage', () => {
   }
 
   it('asks for the featured and the live lists with the search words in every context', async () => {
-    const { fixture, page, list } = setUp([], []);
+    const { fixture, page, list } = await setUp([], []);
     page.ionViewWillEnter();
     await shown(fixture);
     expect(list).toHaveBeenCalledTimes(2);
@@ -92,7 +103,7 @@ describe('AllContentPage', () => {
   });
 
   it('shows nothing at all for no featured streams, and the segment text for an empty list', async () => {
-    const { fixture, page, element } = setUp([], []);
+    const { fixture, page, element } = await setUp([], []);
     page.ionViewWillEnter();
     await shown(fixture);
     expect(element.querySelector('.featured')).toBeNull();
@@ -101,7 +112,7 @@ describe('AllContentPage', () => {
   });
 
   it('shows the featured block above the main list when there are featured streams', async () => {
-    const { fixture, page, element } = setUp([game], [game]);
+    const { fixture, page, element } = await setUp([game], [game]);
     page.ionViewWillEnter();
     await shown(fixture);
     const featured = element.querySelector('.featured');

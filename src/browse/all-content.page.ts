@@ -27,6 +27,8 @@ import { DisappearWithContentScrollDirective } from '../ui/disappear-with-conten
 import { HeaderLogoComponent } from '../ui/header-logo.component';
 import { PageBase } from '../ui/page-base';
 import { reloadable } from '../ui/reloadable';
+import { ExperienceHeroesComponent } from '../experiences/experience-heroes.component';
+import { PresentingSponsorComponent } from '../experiences/presenting-sponsor.component';
 import { ContentListComponent } from './content-list/content-list.component';
 
 /** "1" is Live Streams, "0" On Demand. */
@@ -74,6 +76,7 @@ const SCROLL_TO_TOP_MS = 350;
     BottomSheetLinkDirective,
     ContentListComponent,
     DisappearWithContentScrollDirective,
+    ExperienceHeroesComponent,
     HeaderLogoComponent,
     IonButton,
     IonContent,
@@ -88,6 +91,7 @@ const SCROLL_TO_TOP_MS = 350;
     IonSegmentButton,
     IonTitle,
     IonToolbar,
+    PresentingSponsorComponent,
   ],
   templateUrl: './all-content.page.html',
   styleUrl: './all-content.page.scss',

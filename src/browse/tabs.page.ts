@@ -1,13 +1,30 @@
 import { AsyncPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  Injector,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import { NavController } from '@ionic/angular/common';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
+import { filter } from 'rxjs';
+import type { InAppExperience } from '../content/in-app-experience.service';
+import { lazyInject } from '../core/lazy-inject';
 import { OstrelAdspotComponent } from '../ads/ostrel-adspot.component';
 import { AdContextService } from '../ads/ad-context.service';
 import { MiniPlayerComponent } from '../playback/mini-player.component';
+import { ExperienceTabStacks, experienceIdOf, experienceTab } from './experience-tab-stacks';
 
 interface TabButton {
   tab: string;
@@ -15,12 +32,16 @@ interface TabButton {
   icon: string;
 }
 
-const tabButtons: TabButton[] = [
+const firstTabs: TabButton[] = [
   { tab: 'all-content', label: 'All Streams', icon: 'assets/img/list_view.svg' },
   { tab: 'podcasts', label: 'All Podcasts', icon: 'assets/img/podcast.svg' },
+];
+const lastTabs: TabButton[] = [
   { tab: 'your-feed', label: 'Your Feed', icon: 'assets/img/headphones.svg' },
   { tab: 'search', label: 'Search', icon: 'assets/img/search.svg' },
 ];
+
+type TabBarElement = HTMLElement & { selectedTab?: string };
 
 @Component({
   selector: 'app-tabs',
@@ -35,7 +56,7 @@ const tabButtons: TabButton[] = [
     OstrelAdspotComponent,
   ],
   template: `
-    <ion-tabs>
+    <ion-tabs (ionTabsDidChange)="markExperienceTab()">
       <div class="hide-when-keyboard-visible">
         <div class="ad-strip">
           <!-- Null until the first context: that first write already asks for an ad. -->
@@ -49,8 +70,28 @@ const tabButtons: TabButton[] = [
         </div>
         <app-mini-player />
       </div>
-      <ion-tab-bar slot="bottom">
-        @for (button of tabButtons; track button.tab) {
+      <ion-tab-bar slot="bottom" #tabBar>
+        @for (button of firstTabs; track button.tab) {
+          <ion-tab-button [tab]="button.tab">
+            <ion-icon [src]="button.icon" aria-hidden="true" />
+            <ion-label>{{ button.label }}</ion-label>
+          </ion-tab-button>
+        }
+        @for (experience of experiences(); track experience.id) {
+          <ion-tab-button
+            [tab]="experienceTab(experience.id)"
+            (ionTabButtonClick)="openExperience($event, experience.id)"
+          >
+            <ion-icon
+              class="experience-icon"
+              [src]="experience.svg"
+              [style.font-size.px]="experience.tabIconSize"
+              aria-hidden="true"
+            />
+            <ion-label>{{ experience.tabTitle }}</ion-label>
+          </ion-tab-button>
+        }
+        @for (button of lastTabs; track button.tab) {
           <ion-tab-button [tab]="button.tab">
             <ion-icon [src]="button.icon" aria-hidden="true" />
             <ion-label>{{ button.label }}</ion-label>
@@ -65,10 +106,80 @@ const tabButtons: TabButton[] = [
       justify-content: center;
       background: var(--ion-color-dark, #222428);
     }
+
+    .experience-icon {
+      max-height: 30px;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {
-  protected readonly tabButtons = tabButtons;
+  protected readonly firstTabs = firstTabs;
+  protected readonly lastTabs = lastTabs;
+  protected readonly experienceTab = experienceTab;
   protected readonly currentContext$ = inject(AdContextService).currentContext$;
+  /** None until the list has loaded, and none for the run when it fails. */
+  protected readonly experiences = signal<readonly InAppExperience[]>([]);
+
+  private readonly router = inject(Router);
+  private readonly navigation = inject(NavController);
+  private readonly stacks = new ExperienceTabStacks();
+  private readonly tabBar = viewChild.required<string, ElementRef<TabBarElement>>('tabBar', {
+    read: ElementRef,
+  });
+
+  constructor() {
+    const injector = inject(Injector);
+    this.stacks.visited(this.router.url);
+    this.router.events
+      .pipe(
+        filter((event) => event instanceof NavigationEnd),
+        takeUntilDestroyed(inject(DestroyRef)),
+      )
+      .subscribe((event) => {
+        this.stacks.visited(event.urlAfterRedirects);
+        this.markExperienceTab();
+      });
+    // Not in the way of the first rows: the list and its code come once the tabs are drawn.
+    afterNextRender(() => {
+      lazyInject(injector, () =>
+        import('../content/in-app-experience.service').then((m) => m.InAppExperienceService),
+      )()
+        .then((service) => service.getCurrentExperiences())
+        .then(
+          (list) => {
+            this.experiences.set(list);
+            afterNextRender(() => this.markExperienceTab(), { injector });
+          },
+          () => console.warn('no experience tabs: the experience list did not load'),
+        );
+    });
+  }
+
+  /** Opens the page the experience's tab was left on; Ionic would mix every experience in one stack. */
+  protected openExperience(event: Event, id: string): void {
+    event.stopPropagation();
+    const url = this.stacks.target(id, this.router.url);
+    if (url !== undefined) {
+      this.navigation
+        .navigateRoot(url, { animated: true, animationDirection: 'back' })
+        .catch(() => console.warn('experience tab not opened'));
+    }
+  }
+
+  /** Ionic marks the shared "in-app-experience" stack; the button to mark is the experience's own. */
+  protected markExperienceTab(): void {
+    const id = experienceIdOf(this.router.url);
+    if (id === undefined) {
+      return;
+    }
+    const tab = experienceTab(id);
+    const bar = this.tabBar().nativeElement;
+    bar.selectedTab = tab;
+    for (const button of bar.querySelectorAll<HTMLElement & { tab?: string; selected?: boolean }>(
+      'ion-tab-button',
+    )) {
+      button.selected = button.tab === tab;
+    }
+  }
 }

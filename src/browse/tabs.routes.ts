@@ -54,6 +54,7 @@ export const tabsRoutes: Routes = [
       },
       {
         path: 'in-app-experience',
+        loadComponent: () => import('./experience-outlet.page').then((m) => m.ExperienceOutletPage),
         children: [
           {
             path: ':inAppExperienceId',

@@ -51,6 +51,8 @@ export interface ContentItem {
   /** Other listening options of the same event. */
   readonly alternates?: readonly ContentItem[];
   readonly customMetadataEmbedUrl?: string;
+  /** The item's own sponsor is the only one shown with it. */
+  readonly hideOtherSponsors?: boolean;
   readonly game?: { readonly links?: { readonly program?: ProgramLink } };
   readonly totalEpisodes?: number;
   readonly itunesPodcastId?: string;

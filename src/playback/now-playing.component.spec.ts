@@ -1,9 +1,11 @@
-import { ChangeDetectionStrategy, Component, Input, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Directive, Input, input, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Subject } from 'rxjs';
 import type { AdResult } from '../ads/ima-ads.service';
 import { OstrelAdspotComponent } from '../ads/ostrel-adspot.component';
 import { ShareService } from '../core/share.service';
+import { EmbeddedExperienceIframeDirective } from '../experiences/embedded-experience-iframe.directive';
+import { PresentingSponsorComponent } from '../experiences/presenting-sponsor.component';
 import { PlaybackService } from './playback.service';
 import { PREFERS_DARK } from '../ui/prefers-dark';
 import type { ContentItem } from '../content/content-model';
@@ -55,6 +57,18 @@ class FakeAdspot {
   @Input() context: unknown;
 }
 
+@Component({
+  selector: 'app-presenting-sponsor',
+  template: '',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class FakeSponsor {}
+
+@Directive({ selector: 'iframe[appEmbeddedExperienceIframe]' })
+class FakeFrame {
+  readonly appEmbeddedExperienceIframe = input<string>();
+}
+
 const item = (extra: Partial<ContentItem> = {}): ContentItem => ({
   contentUid: 'c1',
   title: 'Game',
@@ -93,9 +107,20 @@ async function setUp() {
         StreamMetadataComponent,
         RelatedContentComponent,
         OstrelAdspotComponent,
+        EmbeddedExperienceIframeDirective,
+        PresentingSponsorComponent,
       ],
     },
-    add: { imports: [FakeAdArea, FakeStreamMetadata, FakeRelatedContent, FakeAdspot] },
+    add: {
+      imports: [
+        FakeAdArea,
+        FakeStreamMetadata,
+        FakeRelatedContent,
+        FakeAdspot,
+        FakeFrame,
+        FakeSponsor,
+      ],
+    },
   });
   await TestBed.compileComponents();
   const fixture = TestBed.createComponent(NowPlayingComponent);
@@ -142,16 +167,31 @@ describe('NowPlayingComponent', () => {
   });
 
   it.each<[string, Partial<ContentItem>, string[]]>([
-    ['a plain item', {}, ['app-stream-metadata', 'app-related-content', 'app-transport']],
+    [
+      'a plain item',
+      {},
+      ['app-stream-metadata', 'app-related-content', 'app-presenting-sponsor', 'app-transport'],
+    ],
     [
       'an item with other listening options',
       { alternates: [item(), item({ contentUid: 'c2' })] },
-      ['app-stream-metadata', 'app-listening-options', 'app-related-content', 'app-transport'],
+      [
+        'app-stream-metadata',
+        'app-listening-options',
+        'app-related-content',
+        'app-presenting-sponsor',
+        'app-transport',
+      ],
     ],
     [
       'an item with its own embedded page',
       { customMetadataEmbedUrl: 'https://experience.example/game' },
-      ['app-related-content', 'app-transport'],
+      ['iframe', 'app-related-content', 'app-presenting-sponsor', 'app-transport'],
+    ],
+    [
+      'an item that hides other sponsors',
+      { hideOtherSponsors: true },
+      ['app-stream-metadata', 'app-related-content', 'app-transport'],
     ],
   ])('lays out %s', async (_case, extra, blocks) => {
     const t = await setUp();

@@ -1,3 +1,5 @@
+import { EmbeddedExperienceIframeDirective } from '../experiences/embedded-experience-iframe.directive';
+import { PresentingSponsorComponent } from '../experiences/presenting-sponsor.component';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -61,6 +63,8 @@ interface AdPresenter {
     RelatedContentComponent,
     TransportComponent,
     OstrelAdspotComponent,
+    EmbeddedExperienceIframeDirective,
+    PresentingSponsorComponent,
   ],
   template: `
     <ion-header class="ion-no-border">
@@ -102,15 +106,22 @@ interface AdPresenter {
       @defer (on idle) {
         @if (item(); as item) {
           <div class="column" [attr.inert]="adShown() ? '' : null">
-            @if (!item.customMetadataEmbedUrl) {
+            @if (item.customMetadataEmbedUrl; as embedUrl) {
+              <iframe
+                class="metadata-frame"
+                [appEmbeddedExperienceIframe]="embedUrl"
+                [title]="item.title + ' details'"
+              ></iframe>
+            } @else {
               <app-stream-metadata [item]="item" />
             }
-            <!-- An item with customMetadataEmbedUrl shows its embedded-experience frame here instead; the frame comes later. -->
             @if (item.alternates?.length) {
               <app-listening-options [item]="item" />
             }
             <app-related-content [item]="item" />
-            <!-- The presenting sponsor (unless the item hides other sponsors) comes here later. -->
+            @if (!item.hideOtherSponsors) {
+              <app-presenting-sponsor class="sponsor" />
+            }
             <app-transport />
           </div>
         }

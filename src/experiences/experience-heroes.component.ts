@@ -1,0 +1,35 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { InAppExperienceService, type InAppExperience } from '../content/in-app-experience.service';
+import { EmbeddedExperienceIframeDirective } from './embedded-experience-iframe.directive';
+
+/** One banner frame per current experience, in list order; none when the list fails. */
+@Component({
+  selector: 'app-experience-heroes',
+  imports: [EmbeddedExperienceIframeDirective],
+  template: `
+    @for (experience of experiences(); track experience.id) {
+      <iframe
+        [appEmbeddedExperienceIframe]="experience.heroEmbedUrl"
+        [title]="experience.tabTitle"
+      ></iframe>
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ExperienceHeroesComponent {
+  protected readonly experiences = signal<readonly InAppExperience[]>([]);
+
+  constructor() {
+    inject(InAppExperienceService)
+      .getCurrentExperiences()
+      .then(
+        (list) => this.experiences.set(list),
+        () => console.warn('no experience banners: the experience list did not load'),
+      );
+  }
+}

@@ -1,0 +1,60 @@
+import { TestBed } from '@angular/core/testing';
+import { BehaviorSubject } from 'rxjs';
+import {
+  InAppExperienceService,
+  type PresentingSponsor,
+} from '../content/in-app-experience.service';
+import { APPEARANCE } from '../platform/appearance';
+import { PresentingSponsorComponent } from './presenting-sponsor.component';
+
+const SPONSOR: PresentingSponsor = {
+  title: 'Acme',
+  svg: {
+    againstDark: 'https://site.test/d.svg',
+    againstLight: 'https://site.test/l.svg',
+    naturalSize: { width: 160, height: 40 },
+  },
+};
+
+describe('PresentingSponsorComponent', () => {
+  async function show(
+    sponsor: Promise<PresentingSponsor | undefined>,
+    dark = new BehaviorSubject(false),
+  ) {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: APPEARANCE, useValue: { prefersDark$: dark } },
+        { provide: InAppExperienceService, useValue: { getPresentingSponsor: () => sponsor } },
+      ],
+    });
+    const fixture = TestBed.createComponent(PresentingSponsorComponent);
+    await fixture.whenStable();
+    return {
+      fixture,
+      dark,
+      img: () => (fixture.nativeElement as HTMLElement).querySelector('img'),
+    };
+  }
+
+  it('shows the logo for the appearance and switches with it', async () => {
+    const { fixture, dark, img } = await show(Promise.resolve(SPONSOR));
+    expect([img()?.getAttribute('src'), img()?.alt, img()?.width, img()?.height]).toEqual([
+      'https://site.test/l.svg',
+      'Acme logo',
+      160,
+      40,
+    ]);
+    dark.next(true);
+    await fixture.whenStable();
+    expect(img()?.getAttribute('src')).toBe('https://site.test/d.svg');
+  });
+
+  it.each<[string, () => Promise<PresentingSponsor | undefined>]>([
+    ['no sponsor', () => Promise.resolve(undefined)],
+    ['a failed load', () => Promise.reject(new Error('offline'))],
+  ])('shows nothing for %s', async (_, sponsor) => {
+    const { img } = await show(sponsor());
+    expect(img()).toBeNull();
+  });
+});
