@@ -1,7 +1,9 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { CataloguePool } from './catalogue-pool';
+import type { Origins } from './catalogue-records';
 import { withCompression } from './compression';
-import { escapeHtml, rawPath } from './http-util';
+import { FRAME_SCRIPT_PATH, registerExperiences } from './experiences';
+import { BadRequestError, escapeHtml, rawPath } from './http-util';
 
 export const APP_SCHEME = 'didozudiravizi://';
 
@@ -14,15 +16,20 @@ const DEEP_LINK = new RegExp(
 interface Page {
   title: string;
   body: string;
-  /** Origins allowed to frame the page; none by default. */
+  /** Origins allowed to frame the page; none by default. A framed page runs the frame script. */
   frameAncestors?: string;
 }
 
-function render(page: Page, imgOrigin: string): { html: string; csp: string } {
+function render(page: Page, origins: Origins): { html: string; csp: string } {
+  // A framed page tells its frame how tall it is, through the same script as the experiences.
+  const framed = page.frameAncestors !== undefined;
   const html =
-    `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
+    `<!doctype html><html lang="en"${framed ? ` data-app-origin="${escapeHtml(origins.app)}"` : ''}>` +
+    `<head><meta charset="utf-8">` +
     `<meta name="viewport" content="width=device-width, initial-scale=1">` +
-    `<title>${escapeHtml(page.title)}</title><style>` +
+    `<title>${escapeHtml(page.title)}</title>` +
+    (framed ? `<script type="module" src="${FRAME_SCRIPT_PATH}"></script>` : '') +
+    `<style>` +
     `body{font-family:system-ui,sans-serif;margin:0;background:#f4f5f8;color:#1d2433}` +
     `main{max-width:34rem;margin:0 auto;padding:2rem 1.25rem}` +
     `h1{font-size:1.5rem;margin:.5rem 0 1rem}img{border-radius:50%}` +
@@ -33,7 +40,8 @@ function render(page: Page, imgOrigin: string): { html: string; csp: string } {
     `</style></head><body><main>${page.body}<footer><a href="/terms">Terms of Use</a>` +
     `<a href="/privacy">Privacy Policy</a></footer></main></body></html>`;
   const csp =
-    `default-src 'none'; style-src 'unsafe-inline'; img-src ${imgOrigin}; base-uri 'none'; ` +
+    `default-src 'none'; ${framed ? "script-src 'self'; " : ''}style-src 'unsafe-inline'; ` +
+    `img-src ${origins.content}; base-uri 'none'; ` +
     `form-action 'none'; frame-ancestors ${page.frameAncestors ?? "'none'"}`;
   return { html, csp };
 }
@@ -55,18 +63,18 @@ your data.</p>`;
 
 /**
  * The product web site: landing pages for shared links (open the same path in the app, or in
- * the web app), and the terms and privacy pages.
+ * the web app), the terms and privacy pages, and the in-app experience service with its pages.
  */
 export function createSite(
   queries: CataloguePool,
-  origins: { app: string; content: string },
+  origins: Origins,
   options: { logLevel: string },
 ): FastifyInstance {
-  // No page takes a body; anything sent is refused early.
+  // Only the experience mode switch takes a body, a few keys; anything larger is refused early.
   const app = Fastify({ logger: { level: options.logLevel }, bodyLimit: 16_384 });
 
   const send = (reply: FastifyReply, page: Page, status = 200) => {
-    const { html, csp } = render(page, origins.content);
+    const { html, csp } = render(page, origins);
     return reply
       .code(status)
       .type('text/html; charset=utf-8')
@@ -78,16 +86,20 @@ export function createSite(
   };
 
   const notFound = (reply: FastifyReply) =>
-    send(
-      reply,
-      {
-        title: 'Not found',
-        body: `<h1>Page not found</h1><p>This link does not lead anywhere on Korvane Network.</p>`,
-      },
-      404,
-    );
+    rawPath(reply.request.url).startsWith('/api/')
+      ? reply.code(404).send({ error: 'Not found' })
+      : send(
+          reply,
+          {
+            title: 'Not found',
+            body: `<h1>Page not found</h1><p>This link does not lead anywhere on Korvane Network.</p>`,
+          },
+          404,
+        );
 
   withCompression(app, (routes) => {
+    registerExperiences(routes, queries, origins);
+
     routes.get('/', async (_request, reply) =>
       send(reply, {
         title: 'Korvane Network',
@@ -167,6 +179,9 @@ export function createSite(
 
   app.setNotFoundHandler(async (_request, reply) => notFound(reply));
   app.setErrorHandler(async (error: FastifyError, request, reply) => {
+    if (error instanceof BadRequestError) {
+      return reply.code(400).send({ error: error.message, parameter: error.parameter });
+    }
     const status = error.statusCode ?? 500;
     // The framework's own refusals (a body that does not parse, one too large) are the sender's.
     if (status < 500) {
