@@ -66,9 +66,11 @@ interface ButtonGroup {
     </ion-header>
     <ion-content>
       @if (experience(); as experience) {
+        <!-- The frame is all the page holds: keyboard users reach the scrolling area through it. -->
         <iframe
           [appEmbeddedExperienceIframe]="experience.embedUrl"
           [title]="experience.tabTitle"
+          tabindex="0"
           (frameOptions)="options.set($event)"
         ></iframe>
       }

@@ -1,0 +1,127 @@
+import type { Page } from '@playwright/test';
+import { LOCAL_PORTS } from '../src/config/local-defaults';
+import { expectAccessible } from './accessibility';
+import { chooseAd, expect, storeToken, test } from './fixtures';
+
+const siteUrl = () => `http://localhost:${Number(process.env['E2E_PORT_BASE']) + LOCAL_PORTS.site}`;
+
+interface ExperienceRecord {
+  id: string;
+  tabTitle: string;
+}
+
+async function experiences(): Promise<ExperienceRecord[]> {
+  const response = await fetch(`${siteUrl()}/api/in-app-experience`);
+  return (await response.json()) as ExperienceRecord[];
+}
+
+/** Fails this page's experience list only: the site's own switch is shared by parallel journeys. */
+async function failExperiences(page: Page): Promise<void> {
+  await page.route('**/api/in-app-experience?*', (route) =>
+    route.fulfill({ status: 503, json: { error: 'down' } }),
+  );
+}
+
+const tabLabels = (page: Page) => page.locator('ion-tab-bar ion-tab-button ion-label');
+const experienceFrame = (page: Page, id: string) =>
+  page.frameLocator(`app-in-app-experience iframe[src$="/in-app-experience/${id}"]`);
+
+test.beforeEach(async ({ page }) => {
+  await storeToken(page, 'local-token');
+  await chooseAd(page, { ad: 'none' });
+});
+
+test('the experiences are tabs of their own between the podcasts and Your Feed', async ({
+  page,
+}) => {
+  const [first, second] = await experiences();
+  await page.goto('/tabs/all-content');
+  await expect(tabLabels(page)).toHaveText([
+    'All Streams',
+    'All Podcasts',
+    first.tabTitle,
+    second.tabTitle,
+    'Your Feed',
+    'Search',
+  ]);
+  // One banner frame per experience, sized by its page.
+  const banners = page.locator('app-all-content app-experience-heroes iframe');
+  await expect(banners).toHaveCount(2);
+  await expect
+    .poll(async () => (await banners.first().boundingBox())?.height ?? 0)
+    .toBeGreaterThan(40);
+  await expect(page.locator('app-all-content app-presenting-sponsor img')).toBeVisible();
+});
+
+test('an experience page sizes its frame, sets the toolbar, gets button presses and plays', async ({
+  page,
+}) => {
+  const [first] = await experiences();
+  await page.goto('/tabs/all-content');
+  await page.locator('ion-tab-button', { hasText: first.tabTitle }).click();
+  await expect(page).toHaveURL(new RegExp(`/tabs/in-app-experience/${first.id}$`));
+  const screen = page.locator('app-in-app-experience');
+  await expect(screen.locator('ion-title')).toContainText(first.tabTitle);
+  await expect(page.locator('ion-tab-button', { hasText: first.tabTitle })).toHaveClass(
+    /tab-selected/,
+  );
+  const frameElement = screen.locator('iframe');
+  await expect
+    .poll(async () => (await frameElement.boundingBox())?.height ?? 0)
+    .toBeGreaterThan(200);
+
+  // A message of the right shape from the app's own window is not the frame's: nothing changes.
+  const height = (await frameElement.boundingBox())?.height;
+  await page.evaluate(() =>
+    window.postMessage(JSON.stringify(['command', 'resize', 1, { height: 5 }]), '*'),
+  );
+  await page.waitForTimeout(300);
+  expect((await frameElement.boundingBox())?.height).toBe(height);
+
+  const endButtons = screen.locator('ion-buttons[slot="end"] ion-button');
+  await endButtons.nth(1).click();
+  await expect(experienceFrame(page, first.id).getByText('Button pressed: end 1')).toBeVisible();
+  await expectAccessible(page);
+
+  await experienceFrame(page, first.id).getByRole('button', { name: /play/i }).first().click();
+  await expect(page.locator('app-now-playing ion-title .title')).toHaveText('Now Playing');
+});
+
+test('two experience tabs keep their own pages', async ({ page }) => {
+  const [first, second] = await experiences();
+  await page.goto('/tabs/all-content');
+  const tab = (title: string) => page.locator('ion-tab-button', { hasText: title });
+  const pressIn = async (id: string, position: string, index: number) => {
+    await page
+      .locator(`app-in-app-experience:has(iframe[src$="/in-app-experience/${id}"])`)
+      .locator(`ion-buttons[slot="${position}"] ion-button`)
+      .nth(index)
+      .click();
+  };
+
+  await tab(first.tabTitle).click();
+  await pressIn(first.id, 'end', 0);
+  await tab(second.tabTitle).click();
+  await expect(page).toHaveURL(new RegExp(`/in-app-experience/${second.id}$`));
+  await pressIn(second.id, 'start', 0);
+  await tab('Search').click();
+  await tab(first.tabTitle).click();
+
+  // The same pages come back, with what happened on them.
+  await expect(experienceFrame(page, first.id).getByText('Button pressed: end 0')).toBeVisible();
+  await tab(second.tabTitle).click();
+  await expect(experienceFrame(page, second.id).getByText('Button pressed: start 0')).toBeVisible();
+  await expect(page.locator('ion-tab-button', { hasText: second.tabTitle })).toHaveClass(
+    /tab-selected/,
+  );
+});
+
+test('without the experience list there are no experience tabs or banners, and the rest works', async ({
+  page,
+}) => {
+  await failExperiences(page);
+  await page.goto('/tabs/all-content');
+  await expect(page.locator('app-all-content .content-row').first()).toBeVisible();
+  await expect(tabLabels(page)).toHaveText(['All Streams', 'All Podcasts', 'Your Feed', 'Search']);
+  await expect(page.locator('app-experience-heroes iframe')).toHaveCount(0);
+});
