@@ -20,7 +20,6 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { filter } from 'rxjs';
 import type { InAppExperience } from '../content/in-app-experience.service';
-import { lazyInject } from '../core/lazy-inject';
 import { OstrelAdspotComponent } from '../ads/ostrel-adspot.component';
 import { AdContextService } from '../ads/ad-context.service';
 import { MiniPlayerComponent } from '../playback/mini-player.component';
@@ -142,10 +141,8 @@ export class TabsPage {
       });
     // Not in the way of the first rows: the list and its code come once the tabs are drawn.
     afterNextRender(() => {
-      lazyInject(injector, () =>
-        import('../content/in-app-experience.service').then((m) => m.InAppExperienceService),
-      )()
-        .then((service) => service.getCurrentExperiences())
+      import('../content/in-app-experience.service')
+        .then((m) => injector.get(m.InAppExperienceService).getCurrentExperiences())
         .then(
           (list) => {
             this.experiences.set(list);

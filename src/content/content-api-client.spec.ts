@@ -10,7 +10,8 @@ import { APP_CONFIG, type AppConfig } from '../config/app-config';
 import { localAppConfig } from '../config/local-defaults';
 import { NEVER } from 'rxjs';
 import { NETWORK_STATUS } from '../platform/network-status';
-import { CONTENT_REQUEST_TIMEOUT_MS, ContentApiClient } from './content-api-client';
+import { ContentApiClient } from './content-api-client';
+import { CONTENT_REQUEST_TIMEOUT_MS } from './timed-get';
 import type { FilterContext, Source, Sport } from './content-model';
 import { HttpFailure } from './http-failure';
 

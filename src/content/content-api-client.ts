@@ -1,6 +1,5 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { catchError, firstValueFrom, throwError, timeout } from 'rxjs';
 import { APP_CONFIG } from '../config/app-config';
 import { NETWORK_STATUS } from '../platform/network-status';
 import { createCarAudioRootUrl, createCarAudioSearchUrl } from './car-audio-urls';
@@ -14,10 +13,10 @@ import type {
 } from './content-model';
 import { createDefaultFilters, type DefaultFilters } from './default-filters';
 import { encodeContexts } from './encode-contexts';
-import { failureLogText, HttpFailure, toHttpFailure } from './http-failure';
 import { LazyOperation } from './lazy-operation';
 import { mergeQueryKeys } from './merge-query-keys';
 import { toQueryString, type QueryKeys, type QueryValue } from './query-values';
+import { timedGet } from './timed-get';
 
 /**
  * Catalogue keys a screen may pass to `content.list`. A key given without a value (`undefined` or
@@ -64,9 +63,6 @@ export interface SportListOptions {
 export interface ContextsOption {
   readonly contexts?: readonly FilterContext[];
 }
-
-/** Enough for a full list over a weak mobile signal; past it a listener has given up waiting. */
-export const CONTENT_REQUEST_TIMEOUT_MS = 15_000;
 
 /** "." and ".." can't be kept inside the path by any encoding: URL parsers resolve them. */
 const DOT_SEGMENTS = ['.', '..', '%2e', '.%2e', '%2e.', '%2e%2e'];
@@ -204,18 +200,7 @@ export class ContentApiClient {
   private request<T>(path: string, layers: readonly QueryKeys[]): Promise<T> {
     const query = toQueryString(mergeQueryKeys(...layers));
     const url = `${this.baseUrl}${path}${query === '' ? '' : `?${query}`}`;
-    return firstValueFrom(
-      this.http.get<T>(url).pipe(
-        timeout(CONTENT_REQUEST_TIMEOUT_MS),
-        catchError((failure: unknown) => {
-          const readable = toHttpFailure(failure, this.network.isOnline());
-          if (readable instanceof HttpFailure) {
-            console.warn('content request failed:', failureLogText('GET', url, readable));
-          }
-          return throwError(() => readable);
-        }),
-      ),
-    );
+    return timedGet(this.http, url, () => this.network.isOnline(), 'content');
   }
 }
 

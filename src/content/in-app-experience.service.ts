@@ -1,13 +1,11 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { catchError, firstValueFrom, throwError, timeout } from 'rxjs';
 import { APP_CONFIG } from '../config/app-config';
 import { DEVICE_DETAILS } from '../platform/device-details';
 import { NETWORK_STATUS } from '../platform/network-status';
-import { CONTENT_REQUEST_TIMEOUT_MS } from './content-api-client';
-import { failureLogText, HttpFailure, toHttpFailure } from './http-failure';
 import { LazyOperation } from './lazy-operation';
 import { toQueryString } from './query-values';
+import { timedGet } from './timed-get';
 
 /** Which app and device ask; a detail that can't be read is left out. */
 export interface AppDeviceInfo {
@@ -50,7 +48,9 @@ export class InAppExperienceService {
   private readonly http = inject(HttpClient);
   private readonly details = inject(DEVICE_DETAILS);
   private readonly network = inject(NETWORK_STATUS);
-  readonly baseUrl = inject(APP_CONFIG).didozudIraviziInAppExperienceBaseUrl;
+  private readonly baseUrl = inject(APP_CONFIG).didozudIraviziInAppExperienceBaseUrl;
+
+  private readonly deviceInfo = new LazyOperation(() => this.readDeviceInfo());
 
   private readonly loadExperiences = new LazyOperation(async () => {
     const records = await this.request<unknown>('/in-app-experience');
@@ -73,8 +73,13 @@ export class InAppExperienceService {
     return this.loadPresentingSponsor.invoke();
   }
 
+  /** The app and device details; they don't change during a run, so the bridge is asked once. */
+  appDeviceInfo(): Promise<AppDeviceInfo> {
+    return this.deviceInfo.invoke();
+  }
+
   /** Asks for the app and the device details at once; a failure of either leaves its keys out. */
-  async appDeviceInfo(): Promise<AppDeviceInfo> {
+  private async readDeviceInfo(): Promise<AppDeviceInfo> {
     const [app, device] = await Promise.allSettled([this.details.app(), this.details.device()]);
     const info: AppDeviceInfo = {};
     if (device.status === 'fulfilled') {
@@ -91,7 +96,7 @@ export class InAppExperienceService {
   }
 
   /** A reference resolved as a browser would: "/x" lands on the site itself, "x" beside "api". */
-  resolve(reference: string): string {
+  private resolve(reference: string): string {
     return new URL(reference, this.baseUrl).href;
   }
 
@@ -132,18 +137,7 @@ export class InAppExperienceService {
   private async request<T>(path: string): Promise<T> {
     const query = toQueryString({ ...(await this.appDeviceInfo()) });
     const url = `${this.baseUrl}${path}${query === '' ? '' : `?${query}`}`;
-    return firstValueFrom(
-      this.http.get<T>(url).pipe(
-        timeout(CONTENT_REQUEST_TIMEOUT_MS),
-        catchError((failure: unknown) => {
-          const readable = toHttpFailure(failure, this.network.isOnline());
-          if (readable instanceof HttpFailure) {
-            console.warn('experience request failed:', failureLogText('GET', url, readable));
-          }
-          return throwError(() => readable);
-        }),
-      ),
-    );
+    return timedGet(this.http, url, () => this.network.isOnline(), 'experience');
   }
 }
 
