@@ -1,25 +1,34 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
+import { SECRET_KEY_VALUE_STORAGE } from '../platform/secret-key-value-storage';
 import { LAUNCH_LINKS } from '../platform/launch-links';
 import { EMPTY } from 'rxjs';
 import { provideAppRouter } from '../core/app-router';
 import { routes } from './app.routes';
 import { PendingPlaySlot } from '../playback/pending-play-slot';
 
-function startApp(opts: { token?: string; launchUrl?: string }) {
-  const stored = new Map<string, string>();
+const memoryStorage = (stored: Map<string, string>) => ({
+  get: (key: string) => Promise.resolve(stored.get(key) ?? null),
+  set: vi.fn(),
+});
+
+/** `token` lies in the secure storage, `plainToken` in the ordinary one. */
+function startApp(opts: { token?: string; plainToken?: string; launchUrl?: string }) {
+  const secret = new Map<string, string>();
+  const plain = new Map<string, string>();
   if (opts.token) {
-    stored.set('jwt', JSON.stringify(opts.token));
+    secret.set('jwt', JSON.stringify(opts.token));
+  }
+  if (opts.plainToken) {
+    plain.set('jwt', JSON.stringify(opts.plainToken));
   }
   const launchUrl = vi.fn(() => Promise.resolve(opts.launchUrl));
   TestBed.configureTestingModule({
     providers: [
       provideAppRouter(routes),
-      {
-        provide: KEY_VALUE_STORAGE,
-        useValue: { get: (key: string) => Promise.resolve(stored.get(key) ?? null), set: vi.fn() },
-      },
+      { provide: KEY_VALUE_STORAGE, useValue: memoryStorage(plain) },
+      { provide: SECRET_KEY_VALUE_STORAGE, useValue: memoryStorage(secret) },
       { provide: LAUNCH_LINKS, useValue: { launchUrl, urlOpen$: EMPTY } },
     ],
   });
@@ -30,6 +39,7 @@ describe('start route', () => {
   it.each([
     ['no token, no launch URL', {}, '/onboarding', undefined],
     ['a stored token', { token: 'abc' }, '/tabs/all-content', undefined],
+    ['a token outside the secure storage', { plainToken: 'abc' }, '/onboarding', undefined],
     [
       'a launch link to a source',
       { launchUrl: 'didozudiravizi://source/12' },

@@ -1,14 +1,13 @@
 import { inject } from '@angular/core';
 import { Router, type CanActivateFn } from '@angular/router';
-import { ACCOUNT_TOKEN_KEY } from '../account/account-token';
+import { AccountToken } from '../account/account-token';
 import { LaunchDeepLink } from './launch-deep-link';
 import { PendingPlaySlot } from '../playback/pending-play-slot';
-import { PersistedValues } from '../core/persisted-value';
 
 /** The start decision on "/": the launch deep link, else the tabs with a token, else onboarding. */
 export const RootRouteGuard: CanActivateFn = async () => {
   const router = inject(Router);
-  const token = inject(PersistedValues).make<string | null>(ACCOUNT_TOKEN_KEY, null);
+  const token = inject(AccountToken).holder();
   const launchLink = inject(LaunchDeepLink);
   const signedIn = Boolean((await token).value);
   const deepLink = await launchLink.take();
