@@ -20,3 +20,11 @@ export function screenViewEvent(screen: string): AnalyticsEvent {
 export function searchEvent(text: string): AnalyticsEvent {
   return { name: 'search', params: { search_term: text.trim() } };
 }
+
+/** How a listener got an account token. */
+export type SignInMethod = 'email' | 'facebook' | 'google' | 'apple';
+
+/** `login` for an existing account, `sign_up` for a new one. */
+export function accountEvent(kind: 'login' | 'sign_up', method: SignInMethod): AnalyticsEvent {
+  return { name: kind, params: { method } };
+}
