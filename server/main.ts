@@ -52,6 +52,7 @@ async function main(): Promise<void> {
   console.log(`Korvane Network local services:
   app          ${urls.app}
   content API  ${urls.content}
+  account API  ${urls.account}
   web site     ${urls.site}
   ad stand-ins ${urls.ads}`);
   let stopping = false;

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { AccountLimits } from './account-limits';
+import { createAccountServer } from './account-server';
 import { createAdsServer, type AdDecision } from './ads-server';
 import { createAppServer } from './app-server';
 import { Catalogue } from './catalogue';
@@ -29,11 +31,14 @@ export interface ServiceOptions {
    * database file in `dataDir`.
    */
   catalogue?: CatalogueKind;
+  /** Rate limits of the account service replacing its defaults, action by action. */
+  accountLimits?: Partial<AccountLimits>;
 }
 
 export interface ServiceUrls {
   app: string;
   content: string;
+  account: string;
   site: string;
   ads: string;
 }
@@ -82,15 +87,33 @@ export async function startServices(opts: ServiceOptions): Promise<RunningServic
     throw err;
   }
   const catalogue = new Catalogue(db, origins, now);
-  const servers: [FastifyInstance, number][] = [
-    [createAppServer(opts.appDir, { logLevel, portBase: opts.portBase }), PORT_OFFSETS.app],
-    [createContentApi({ catalogue, queries, now }, { logLevel }), PORT_OFFSETS.content],
-    [createSite(queries, origins, { logLevel }), PORT_OFFSETS.site],
-    [
-      createAdsServer({ logLevel, adDecision: opts.adDecision, appOrigin: origins.app }),
-      PORT_OFFSETS.ads,
-    ],
-  ];
+  let servers: [FastifyInstance, number][];
+  try {
+    servers = [
+      [createAppServer(opts.appDir, { logLevel, portBase: opts.portBase }), PORT_OFFSETS.app],
+      [createContentApi({ catalogue, queries, now }, { logLevel }), PORT_OFFSETS.content],
+      [
+        createAccountServer({
+          dataDir: opts.dataDir,
+          appOrigin: origins.app,
+          logLevel,
+          now,
+          limits: opts.accountLimits,
+        }),
+        PORT_OFFSETS.account,
+      ],
+      [createSite(queries, origins, { logLevel }), PORT_OFFSETS.site],
+      [
+        createAdsServer({ logLevel, adDecision: opts.adDecision, appOrigin: origins.app }),
+        PORT_OFFSETS.ads,
+      ],
+    ];
+  } catch (err) {
+    // The account database may refuse to open (a newer build's file).
+    await queries.close();
+    db.close();
+    throw err;
+  }
   const stop = async (servers: FastifyInstance[]) => {
     await Promise.allSettled(servers.map((s) => s.close()));
     await queries.close();
@@ -109,7 +132,7 @@ export async function startServices(opts: ServiceOptions): Promise<RunningServic
   }
   let closing: Promise<void> | undefined;
   return {
-    urls: { ...origins, ads: origin('ads') },
+    urls: { ...origins, account: origin('account'), ads: origin('ads') },
     close: () => (closing ??= close()),
   };
 }

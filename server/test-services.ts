@@ -13,7 +13,10 @@ export interface TestServices extends RunningServices {
 /** Starts the services on free ports over a fresh (or the given) data directory, quietly. */
 export async function startTestServices(
   opts: Partial<
-    Pick<ServiceOptions, 'now' | 'appDir' | 'dataDir' | 'adDecision' | 'catalogue'>
+    Pick<
+      ServiceOptions,
+      'now' | 'appDir' | 'dataDir' | 'adDecision' | 'catalogue' | 'accountLimits'
+    >
   > = {},
 ): Promise<TestServices> {
   const ownDir = opts.dataDir === undefined;
@@ -29,6 +32,7 @@ export async function startTestServices(
         now: opts.now,
         adDecision: opts.adDecision,
         catalogue: opts.catalogue,
+        accountLimits: opts.accountLimits,
         logLevel: 'silent',
       });
       return {

@@ -1,0 +1,196 @@
+import fastifyCors from '@fastify/cors';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyRateLimit from '@fastify/rate-limit';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import { TooManyAttempts, type AccountContext } from './account-context';
+import { openAccountDb } from './account-db';
+import { AccountError, emailKey } from './account-fields';
+import {
+  accountLimits,
+  clockStore,
+  LIMITED_ACTIONS,
+  type AccountLimits,
+  type Limit,
+  type LimitedAction,
+} from './account-limits';
+import { registerAccountRoutes } from './account-routes';
+import { registerKitRoutes, registerSocialRoutes } from './account-social';
+import { AccountStore } from './account-store';
+import { registerSupportRoutes } from './account-support';
+import { BadRequestError } from './http-util';
+
+/*
+ * The local account service: the account API under /syndication-api, the support form under
+ * /api, the local sign-in kits' tokens and the local tools' outbox, over its own SQLite file.
+ * Answers are small and carry tokens, so they are never compressed (nothing for a BREACH-style
+ * guess to measure) and never cached.
+ */
+
+/** Must match `supportCaptcha` of the app's local configuration. */
+export const DEFAULT_SUPPORT_CAPTCHA = 'local-support-captcha';
+
+/** Room for the largest stored setting once form-encoding has tripled its special characters. */
+const BODY_LIMIT = 256 * 1024;
+
+export interface AccountServerOptions {
+  dataDir: string;
+  /** The app's origin: the only web origin that may read the answers. */
+  appOrigin: string;
+  logLevel: string;
+  /** Where log lines go (standard output unless given); tests read them. */
+  logStream?: { write(line: string): void };
+  /** The present moment for tokens, codes and rate limits; tests move it. */
+  now?: () => Date;
+  /** Rate limits replacing the defaults, action by action. */
+  limits?: Partial<AccountLimits>;
+  /** The text the support form must carry in `captcha`. */
+  supportCaptcha?: string;
+}
+
+const SECRET_KEY = /token|password|code|secret/i;
+
+/** The URL with the value of every secret-looking query key replaced, for the log. */
+export function redactUrl(url: string): string {
+  const at = url.indexOf('?');
+  if (at < 0) {
+    return url;
+  }
+  const pairs = url
+    .slice(at + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      const rawKey = eq < 0 ? pair : pair.slice(0, eq);
+      let key = rawKey;
+      try {
+        key = decodeURIComponent(rawKey.replace(/\+/g, ' '));
+      } catch {
+        // An undecodable key is judged as written.
+      }
+      return eq >= 0 && SECRET_KEY.test(key) ? `${rawKey}=[redacted]` : pair;
+    });
+  return `${url.slice(0, at)}?${pairs.join('&')}`;
+}
+
+const envelope = (message: string) => ({ error: { messages: [message] } });
+
+const FRAMEWORK_MESSAGES: Record<number, string> = {
+  413: 'The request is too large',
+  415: 'Send the fields form-encoded (application/x-www-form-urlencoded)',
+};
+
+function installEnvelopeErrors(app: FastifyInstance): void {
+  app.setNotFoundHandler((_request: FastifyRequest, reply: FastifyReply) => {
+    void reply.code(404).send(envelope('Not found'));
+  });
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof TooManyAttempts) {
+      reply.header('Retry-After', String(error.retryAfterSeconds));
+    }
+    if (error instanceof AccountError) {
+      void reply.code(error.status).send(envelope(error.message));
+      return;
+    }
+    if (error instanceof BadRequestError) {
+      void reply.code(400).send(envelope(error.message));
+      return;
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'account request failed');
+      void reply.code(500).send(envelope('Something went wrong on our side, please try again'));
+      return;
+    }
+    void reply.code(status).send(envelope(FRAMEWORK_MESSAGES[status] ?? error.message));
+  });
+}
+
+export function createAccountServer(opts: AccountServerOptions): FastifyInstance {
+  const nowDate = opts.now ?? (() => new Date());
+  const now = () => nowDate().getTime();
+  const limits = accountLimits(opts.limits);
+  const db = openAccountDb(opts.dataDir);
+  const store = new AccountStore(db, now);
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: {
+      level: opts.logLevel,
+      ...(opts.logStream ? { stream: opts.logStream } : {}),
+      // Request lines name the URL, and the app sends its token in the query.
+      serializers: {
+        req: (request: FastifyRequest) => ({
+          method: request.method,
+          url: redactUrl(request.url),
+          remoteAddress: request.ip,
+        }),
+      },
+    },
+  });
+  app.addHook('onClose', async () => db.close());
+  installEnvelopeErrors(app);
+
+  // Form bodies only: what the app sends, and nothing else to parse.
+  app.removeAllContentTypeParsers();
+  void app.register(fastifyFormbody);
+  void app.register(fastifyCors, {
+    origin: [opts.appOrigin],
+    methods: ['GET', 'POST'],
+    maxAge: 600,
+  });
+  void app.register(fastifyRateLimit, { global: false, store: clockStore(now) });
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff');
+  });
+
+  void app.register(async (root) => {
+    const addressOf = new WeakMap<FastifyRequest, string>();
+    const limiter = (limit: Limit, key: (request: FastifyRequest) => string) =>
+      root.createRateLimit({ max: limit.max, timeWindow: limit.windowMs, keyGenerator: key });
+    const limiters = Object.fromEntries(
+      LIMITED_ACTIONS.map((action) => [
+        action,
+        {
+          client: limiter(limits[action].perClient, (r) => `client:${r.ip}`),
+          address: limiter(limits[action].perAddress, (r) => `address:${addressOf.get(r)}`),
+        },
+      ]),
+    ) as Record<LimitedAction, Record<'client' | 'address', ReturnType<typeof limiter>>>;
+    const count = async (check: ReturnType<typeof limiter>, request: FastifyRequest) => {
+      const outcome = await check(request);
+      if (!outcome.isAllowed && outcome.isExceeded) {
+        throw new TooManyAttempts(outcome.ttlInSeconds);
+      }
+    };
+
+    const ctx: AccountContext = {
+      store,
+      appOrigin: opts.appOrigin,
+      supportCaptcha: opts.supportCaptcha ?? DEFAULT_SUPPORT_CAPTCHA,
+      guard: async (request, action, address) => {
+        await count(limiters[action].client, request);
+        if (address !== undefined) {
+          addressOf.set(request, emailKey(address));
+          await count(limiters[action].address, request);
+        }
+      },
+    };
+
+    await root.register(
+      async (api) => {
+        registerAccountRoutes(api, ctx);
+        registerSocialRoutes(api, ctx);
+      },
+      { prefix: '/syndication-api' },
+    );
+    registerKitRoutes(root, ctx);
+    registerSupportRoutes(root, ctx);
+  });
+
+  return app;
+}
