@@ -46,9 +46,16 @@ export function profileOf(user: UserRow) {
   };
 }
 
-/** A sign-in's answer: a new token for the user, with the profile. */
-export function signedIn(store: AccountStore, user: UserRow) {
-  return { accessToken: store.issueToken(user.id), ...profileOf(user) };
+/**
+ * A sign-in's answer: a new token for the user, with the profile as it is now. Read again, since
+ * the account may have changed, or gone, while a password was hashing.
+ */
+export function signedIn(store: AccountStore, user: Pick<UserRow, 'id'>) {
+  const current = store.userById(user.id);
+  if (!current) {
+    throw new AccountError(401, SESSION_REFUSED);
+  }
+  return { accessToken: store.issueToken(current.id), ...profileOf(current) };
 }
 
 /** Fields of the body and the query together; the body wins when both carry one. */

@@ -25,13 +25,6 @@ export const MAX_PASSWORD_CHARS = 1024;
 /** Tokens and codes are far shorter; anything longer is not one of ours. */
 const MAX_TOKEN_CHARS = 512;
 
-/** The fields of a parsed body or query; anything else (no body at all) has none. */
-export function fieldsOf(value: unknown): Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Fields)
-    : {};
-}
-
 /** A field's text, undefined when absent. An empty text is a value: "keep the password". */
 export function optionalText(fields: Fields, name: string): string | undefined {
   const value = Object.hasOwn(fields, name) ? fields[name] : undefined;

@@ -227,7 +227,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: AccountContext)
     if (passwordHash !== undefined) {
       store.setPassword(user.id, passwordHash);
     }
-    const data = signedIn(store, store.userById(user.id) ?? user);
+    const data = signedIn(store, user);
     if (passwordHash !== undefined) {
       // Whoever knew the old password is signed out everywhere but here.
       store.revokeTokens(user.id, data.accessToken);
@@ -247,7 +247,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: AccountContext)
     const outcome = /^\d{6}$/.test(code) ? store.checkEmailCode(user.id, code) : 'wrong';
     switch (outcome) {
       case 'confirmed':
-        return { data: { success: true, ...signedIn(store, store.userById(user.id) ?? user) } };
+        return { data: { success: true, ...signedIn(store, user) } };
       case 'wrong':
         throw new AccountError(400, 'The code is not correct');
       case 'spent':

@@ -510,6 +510,13 @@ describe('account deletion', () => {
     expect(stored.body).toBe('null');
   });
 
+  it('refuses a sign-in that was hashing its password when the account went', async () => {
+    const { email, token } = await signUp();
+    const [login, removed] = await Promise.all([signIn(email), remove(token)]);
+    expect(removed.json()).toEqual({ data: { deleted: true } });
+    expect(login.statusCode).toBe(401);
+  });
+
   it('reads only DELETE as the method', async () => {
     const { token } = await signUp();
     const res = await post(api(`/auth/me?httpMethod=PUT&${q(token)}`));
@@ -520,7 +527,7 @@ describe('account deletion', () => {
 
 describe('Facebook, Google and Apple', () => {
   const kitToken = async (provider: Provider, identity?: string) => {
-    const res = await post(`/local-kits/${provider}/token`, identity ? { identity } : {}, {
+    const res = await post(api(`/local-kits/${provider}/token`), identity ? { identity } : {}, {
       headers: { origin: APP },
     });
     expect(res.statusCode).toBe(200);
@@ -553,7 +560,7 @@ describe('Facebook, Google and Apple', () => {
 
   it('takes the names Apple gave at sign-up', async () => {
     const on = await server();
-    const { token } = (await post('/local-kits/apple/token', {}, { on })).json().data as {
+    const { token } = (await post(api('/local-kits/apple/token'), {}, { on })).json().data as {
       token: string;
     };
     const res = await post(
@@ -597,7 +604,7 @@ describe('Facebook, Google and Apple', () => {
     const person = KIT_IDENTITIES.facebook[0];
     const account = await signUp(person.email, on);
     const login = async () => {
-      const { token } = (await post('/local-kits/facebook/token', {}, { on })).json().data;
+      const { token } = (await post(api('/local-kits/facebook/token'), {}, { on })).json().data;
       return post(api('/auth/facebook/login'), { access_token: token }, { on });
     };
     expect((await login()).statusCode).toBe(409);
@@ -609,18 +616,41 @@ describe('Facebook, Google and Apple', () => {
   });
 
   it.each([
-    ['an unknown identity', '/local-kits/apple/token', { identity: 'nobody' }, {}, 400],
-    ['an unknown provider', '/local-kits/myspace/token', {}, {}, 404],
-    ['another web origin', '/local-kits/apple/token', {}, { origin: 'https://evil.example' }, 403],
-    ['another host name', '/local-kits/apple/token', {}, { host: 'rebound.example:8102' }, 403],
+    ['an unknown identity', api('/local-kits/apple/token'), { identity: 'nobody' }, {}, 400],
+    ['an unknown provider', api('/local-kits/myspace/token'), {}, {}, 404],
+    [
+      'another web origin',
+      api('/local-kits/apple/token'),
+      {},
+      { origin: 'https://evil.example' },
+      403,
+    ],
+    [
+      'another host name',
+      api('/local-kits/apple/token'),
+      {},
+      { host: 'rebound.example:8102' },
+      403,
+    ],
   ])('refuses a kit token for %s', async (_case, url, fields, headers, status) => {
     const res = await post(url, fields, { headers });
     expect(res.statusCode).toBe(status);
     expect(messages(res)).toHaveLength(1);
   });
 
+  it('answers the app’s request without a body, for the app to read', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: api('/local-kits/facebook/token'),
+      headers: { origin: APP },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['access-control-allow-origin']).toBe(APP);
+    expect(res.json().data).toMatchObject({ user: 'fb-local-casey', givenName: 'Casey' });
+  });
+
   it('hands kit tokens to this machine only', async () => {
-    const res = await post('/local-kits/apple/token', {}, { remoteAddress: '192.168.1.20' });
+    const res = await post(api('/local-kits/apple/token'), {}, { remoteAddress: '192.168.1.20' });
     expect(res.statusCode).toBe(403);
   });
 });
@@ -805,7 +835,8 @@ describe('the log', () => {
       { reset_token: resetToken, new_password: 'other secret' },
       { on },
     );
-    const kit = (await post('/local-kits/google/token', {}, { on })).json().data.token as string;
+    const kit = (await post(api('/local-kits/google/token'), {}, { on })).json().data
+      .token as string;
     await post(api('/auth/google/login'), { access_token: kit }, { on });
     await post(api(`/auth/me?httpMethod=DELETE&${q(signedIn)}`), {}, { on });
 

@@ -25,8 +25,9 @@ import { registerSupportRoutes } from './account-support';
 import { BadRequestError } from './http-util';
 
 /*
- * The local account service: the account API under /syndication-api, the support form under
- * /api, the local sign-in kits' tokens and the local tools' outbox, over its own SQLite file.
+ * The local account service: the account API and the local sign-in kits' tokens under
+ * /syndication-api, the support form under /api and the local tools' outbox under /local, over
+ * its own SQLite file.
  * Answers are small and carry tokens, so they are never compressed (nothing for a BREACH-style
  * guess to measure) and never cached.
  */
@@ -185,10 +186,10 @@ export function createAccountServer(opts: AccountServerOptions): FastifyInstance
       async (api) => {
         registerAccountRoutes(api, ctx);
         registerSocialRoutes(api, ctx);
+        registerKitRoutes(api, ctx);
       },
       { prefix: '/syndication-api' },
     );
-    registerKitRoutes(root, ctx);
     registerSupportRoutes(root, ctx);
   });
 

@@ -15,7 +15,7 @@ import type { UserRow } from './account-store';
 
 /*
  * Facebook, Google and Apple sign-in. Locally the only tokens accepted are those the local
- * sign-in kits fetched from /local-kits a moment before: single use, five minutes.
+ * sign-in kits fetched from local-kits a moment before: single use, five minutes.
  *
  * A listener taps "Sign in with …" or "Sign up with …" without remembering which they did last
  * time, so both lead in: login for a new identity makes its account, and sign-up for an identity
@@ -98,9 +98,9 @@ export function registerSocialRoutes(api: FastifyInstance, ctx: AccountContext):
 }
 
 /** For the browser build's stand-in kits: a provider token for one of the fixed local people. */
-export function registerKitRoutes(root: FastifyInstance, ctx: AccountContext): void {
+export function registerKitRoutes(api: FastifyInstance, ctx: AccountContext): void {
   const { store, appOrigin } = ctx;
-  root.post<{ Params: { provider: string } }>(
+  api.post<{ Params: { provider: string } }>(
     '/local-kits/:provider/token',
     { preHandler: localOnly([appOrigin]) },
     async (request) => {
