@@ -1,10 +1,15 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { VerifyEmailAddressComponent } from '../account-screens/verify-email-address.component';
 import { PlainPageComponent } from '../ui/plain-page.component';
 
 @Component({
   selector: 'app-your-feed',
-  imports: [PlainPageComponent],
-  template: `<app-plain-page title="Your Feed"></app-plain-page>`,
+  imports: [PlainPageComponent, VerifyEmailAddressComponent],
+  template: `
+    <app-plain-page title="Your Feed">
+      <app-verify-email-address />
+    </app-plain-page>
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class YourFeedPage {}
