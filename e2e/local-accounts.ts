@@ -1,0 +1,57 @@
+import { randomUUID } from 'node:crypto';
+
+/** A listener with an account at the local account service, made for one run. */
+export interface LocalListener {
+  email: string;
+  password: string;
+  firstName: string;
+  lastName: string;
+  token: string;
+}
+
+/** A message the local account service keeps in place of an e-mail. */
+export interface OutboxMail {
+  kind: string;
+  code?: string;
+  text: string;
+}
+
+const api = (accountUrl: string, path: string) => `${accountUrl}/syndication-api${path}`;
+
+async function envelope<T>(response: Response, what: string): Promise<T> {
+  const body = (await response.json()) as { data?: T; error?: { messages: string[] } };
+  if (!response.ok || body.data === undefined) {
+    throw new Error(`${what}: ${response.status} ${body.error?.messages.join(',') ?? ''}`);
+  }
+  return body.data;
+}
+
+/** Signs a fresh listener up through the local account API, as the app's sign-up form would. */
+export async function signUpListener(accountUrl: string): Promise<LocalListener> {
+  const listener = {
+    email: `listener-${randomUUID()}@local.test`,
+    password: `pass-${randomUUID()}`,
+    firstName: 'Casey',
+    lastName: 'Listener',
+  };
+  const response = await fetch(api(accountUrl, '/auth/ostrel/signup'), {
+    method: 'POST',
+    body: new URLSearchParams({
+      first_name: listener.firstName,
+      last_name: listener.lastName,
+      email: listener.email,
+      password: listener.password,
+    }),
+    signal: AbortSignal.timeout(10_000),
+  });
+  const data = await envelope<{ accessToken: string }>(response, 'sign-up');
+  return { ...listener, token: data.accessToken };
+}
+
+/** What the local account service "sent" to an address, newest first. */
+export async function outbox(accountUrl: string, email: string): Promise<OutboxMail[]> {
+  const response = await fetch(`${accountUrl}/local/outbox?email=${encodeURIComponent(email)}`, {
+    signal: AbortSignal.timeout(10_000),
+  });
+  return envelope<OutboxMail[]>(response, 'outbox');
+}
