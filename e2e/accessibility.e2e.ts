@@ -3,7 +3,15 @@ import type { ContentItem } from '../src/content/content-model';
 import { expectAccessible } from './accessibility';
 import { deepLinkPath, listContent, recordings } from './catalogue';
 import { autoplayLaunchOptions } from './chromium-path';
-import { chooseAd, contentApiUrl, expect, storeToken, test, type AdDecision } from './fixtures';
+import {
+  chooseAd,
+  contentApiUrl,
+  expect,
+  listenerToken,
+  storeToken,
+  test,
+  type AdDecision,
+} from './fixtures';
 
 test.use({ launchOptions: autoplayLaunchOptions() });
 
@@ -11,7 +19,7 @@ let recording: ContentItem;
 test.beforeAll(async () => {
   [recording] = recordings(await listContent(contentApiUrl()));
 });
-test.beforeEach(async ({ page }) => storeToken(page, 'local-token'));
+test.beforeEach(async ({ page }) => storeToken(page, listenerToken()));
 
 const nowPlaying = (page: Page) => page.locator('app-now-playing');
 

@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
 import type { ContentItem } from '../src/content/content-model';
 import { autoplayLaunchOptions } from './chromium-path';
-import { chooseAd, contentApiUrl, expect, storeToken, test } from './fixtures';
+import { chooseAd, contentApiUrl, expect, listenerToken, storeToken, test } from './fixtures';
 import { pullToRefresh } from './gestures';
 
 test.use({ launchOptions: autoplayLaunchOptions() });
-test.beforeEach(async ({ page }) => storeToken(page, 'local-token'));
+test.beforeEach(async ({ page }) => storeToken(page, listenerToken()));
 
 const screen = (page: Page) => page.locator('app-all-content');
 const mainList = (page: Page) => screen(page).locator('app-content-list.main-list');

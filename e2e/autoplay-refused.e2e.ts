@@ -1,5 +1,5 @@
 import { deepLinkPath, listContent, recordings } from './catalogue';
-import { chooseAd, contentApiUrl, expect, storeToken, test } from './fixtures';
+import { chooseAd, contentApiUrl, expect, listenerToken, storeToken, test } from './fixtures';
 
 // Headless Chromium lets any page start sound (it even reports the page as already activated);
 // a listener's browser refuses until the page has had a gesture. The page gets that rule back
@@ -21,7 +21,7 @@ test('a link whose audio the browser refuses to start shows Play, and one tap st
   page,
 }) => {
   const [item] = recordings(await listContent(contentApiUrl()));
-  await storeToken(page, 'local-token');
+  await storeToken(page, listenerToken());
   await chooseAd(page, { ad: 'none' });
   await page.goto(deepLinkPath(item));
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { LOCAL_PORTS } from '../src/config/local-defaults';
 import { expectAccessible } from './accessibility';
-import { chooseAd, expect, storeToken, test } from './fixtures';
+import { chooseAd, expect, listenerToken, storeToken, test } from './fixtures';
 
 const siteUrl = () => `http://localhost:${Number(process.env['E2E_PORT_BASE']) + LOCAL_PORTS.site}`;
 
@@ -27,7 +27,7 @@ const experienceFrame = (page: Page, id: string) =>
   page.frameLocator(`app-in-app-experience iframe[src$="/in-app-experience/${id}"]`);
 
 test.beforeEach(async ({ page }) => {
-  await storeToken(page, 'local-token');
+  await storeToken(page, listenerToken());
   await chooseAd(page, { ad: 'none' });
 });
 

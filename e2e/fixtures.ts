@@ -9,6 +9,16 @@ function serviceUrl(service: keyof typeof LOCAL_PORTS): string {
 
 export const appUrl = (): string => serviceUrl('app');
 export const contentApiUrl = (): string => serviceUrl('content');
+export const accountUrl = (): string => serviceUrl('account');
+
+/** The token of the account the global setup signed up, for journeys that need no account of their own. */
+export function listenerToken(): string {
+  const token = process.env['E2E_ACCOUNT_TOKEN'];
+  if (!token) {
+    throw new Error('no account token: the global setup signs one up');
+  }
+  return token;
+}
 
 export const test = base.extend({
   // Playwright reads the fixtures a function needs from its first parameter's pattern.

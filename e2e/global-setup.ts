@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findFreePortBase } from '../server/ports';
 import { startServices } from '../server/services';
+import { signUpListener } from './local-accounts';
 
 /**
  * Builds the app against a free block of ports and starts every local service there with a
@@ -22,6 +23,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'korvane-e2e-'));
   const services = await startServices({ portBase, dataDir, appDir: 'dist/e2e/browser' });
   process.env['E2E_PORT_BASE'] = String(portBase);
+  // One real account for the journeys that only need to be past the start decision.
+  process.env['E2E_ACCOUNT_TOKEN'] = (await signUpListener(services.urls.account)).token;
   return async () => {
     await services.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
-import { contentApiUrl, expect, storeToken, test } from './fixtures';
+import { contentApiUrl, expect, listenerToken, storeToken, test } from './fixtures';
 import { pullToRefresh } from './gestures';
 
 /** Past the content client's 15-second limit on a request. */
@@ -72,7 +72,7 @@ function collectFailureLog(page: Page): string[] {
   return lines;
 }
 
-test.beforeEach(async ({ page }) => storeToken(page, 'local-token'));
+test.beforeEach(async ({ page }) => storeToken(page, listenerToken()));
 
 for (const fault of FAULTS) {
   test(`All Streams shows ${fault.name} readably and comes back on ${fault.recovery}`, async ({

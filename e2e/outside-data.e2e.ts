@@ -1,7 +1,7 @@
 import type { ContentItem } from '../src/content/content-model';
 import { deepLinkPath, listContent, recordings } from './catalogue';
 import { autoplayLaunchOptions } from './chromium-path';
-import { chooseAd, contentApiUrl, expect, storeToken, test } from './fixtures';
+import { chooseAd, contentApiUrl, expect, listenerToken, storeToken, test } from './fixtures';
 
 test.use({ launchOptions: autoplayLaunchOptions() });
 
@@ -11,7 +11,7 @@ test.beforeAll(async () => {
 });
 
 test('a programme link that is a script address opens nothing', async ({ page }) => {
-  await storeToken(page, 'local-token');
+  await storeToken(page, listenerToken());
   await chooseAd(page, { ad: 'none' });
   const program = { title: 'Game Program', url: 'javascript:alert(document.domain)' };
   await page.route(`${contentApiUrl()}/content/${recording.contentUid}?*`, async (route) => {
@@ -34,7 +34,7 @@ test('a programme link that is a script address opens nothing', async ({ page })
 });
 
 test('a playback whose code failed to load once starts on the next tap', async ({ page }) => {
-  await storeToken(page, 'local-token');
+  await storeToken(page, listenerToken());
   await chooseAd(page, { ad: 'none' });
   await page.goto('/tabs/all-content');
   // The newest recording, whose player shows how far it has played.

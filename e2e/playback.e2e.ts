@@ -2,7 +2,15 @@ import type { Page } from '@playwright/test';
 import type { ContentItem } from '../src/content/content-model';
 import { deepLinkPath, listContent, liveStreams, recordings } from './catalogue';
 import { autoplayLaunchOptions } from './chromium-path';
-import { chooseAd, contentApiUrl, expect, storeToken, test, type AdDecision } from './fixtures';
+import {
+  chooseAd,
+  contentApiUrl,
+  expect,
+  listenerToken,
+  storeToken,
+  test,
+  type AdDecision,
+} from './fixtures';
 
 test.use({
   launchOptions: autoplayLaunchOptions(),
@@ -12,7 +20,7 @@ let catalogue: ContentItem[];
 test.beforeAll(async () => {
   catalogue = await listContent(contentApiUrl());
 });
-test.beforeEach(async ({ page }) => storeToken(page, 'local-token'));
+test.beforeEach(async ({ page }) => storeToken(page, listenerToken()));
 
 const nowPlaying = (page: Page) => page.locator('app-now-playing');
 const title = (page: Page) => nowPlaying(page).locator('ion-title .title');

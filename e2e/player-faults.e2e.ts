@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 import { listContent, recordings } from './catalogue';
 import { autoplayLaunchOptions } from './chromium-path';
-import { chooseAd, contentApiUrl, expect, storeToken, test, type AdDecision } from './fixtures';
+import {
+  chooseAd,
+  contentApiUrl,
+  expect,
+  listenerToken,
+  storeToken,
+  test,
+  type AdDecision,
+} from './fixtures';
 
 test.use({ launchOptions: autoplayLaunchOptions() });
 
@@ -11,7 +19,7 @@ test.beforeAll(async () => {
     recordings(await listContent(contentApiUrl())).map((i) => i.title ?? ''),
   );
 });
-test.beforeEach(async ({ page }) => storeToken(page, 'local-token'));
+test.beforeEach(async ({ page }) => storeToken(page, listenerToken()));
 
 const nowPlaying = (page: Page) => page.locator('app-now-playing');
 const title = (page: Page) => nowPlaying(page).locator('ion-title .title');

@@ -1,7 +1,15 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { deepLinkPath, listContent, recordings } from './catalogue';
 import { autoplayLaunchOptions } from './chromium-path';
-import { chooseAd, contentApiUrl, expect, storeToken, test, type AdDecision } from './fixtures';
+import {
+  chooseAd,
+  contentApiUrl,
+  expect,
+  listenerToken,
+  storeToken,
+  test,
+  type AdDecision,
+} from './fixtures';
 
 test.use({
   hasTouch: true,
@@ -19,7 +27,7 @@ function shift(page: Page): Promise<number> {
 
 async function openPlayer(page: Page, decision: AdDecision): Promise<CDPSession> {
   const [item] = recordings(await listContent(contentApiUrl()));
-  await storeToken(page, 'local-token');
+  await storeToken(page, listenerToken());
   await chooseAd(page, decision);
   await page.goto(deepLinkPath(item));
   await expect(panel(page)).toBeVisible();

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import type { Source } from '../src/content/content-model';
 import { expectAccessible } from './accessibility';
-import { contentApiUrl, expect, storeToken, test } from './fixtures';
+import { contentApiUrl, expect, listenerToken, storeToken, test } from './fixtures';
 
-test.beforeEach(async ({ page }) => storeToken(page, 'local-token'));
+test.beforeEach(async ({ page }) => storeToken(page, listenerToken()));
 
 const screen = (page: Page) => page.locator('app-search');
 const headings = (page: Page) => screen(page).getByRole('heading', { level: 2 });

@@ -1,4 +1,4 @@
-import { analyticsEvents, expect, storeToken, test } from './fixtures';
+import { analyticsEvents, expect, listenerToken, storeToken, test } from './fixtures';
 
 test('a first start lands on onboarding and logs the screen shown', async ({ page }) => {
   await page.goto('/');
@@ -13,7 +13,7 @@ test('a first start lands on onboarding and logs the screen shown', async ({ pag
 });
 
 test('with a stored token the app opens on All Streams', async ({ page }) => {
-  await storeToken(page, 'local-token');
+  await storeToken(page, listenerToken());
   await page.goto('/');
   await expect(page).toHaveURL(/\/tabs\/all-content$/);
   await expect(

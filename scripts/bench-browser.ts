@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { ContentItem } from '../src/content/content-model';
 import { deepLinkPath, listContent, liveStreams, recordings } from '../e2e/catalogue';
 import { autoplayLaunchOptions } from '../e2e/chromium-path';
+import { signUpListener } from '../e2e/local-accounts';
 import { chooseAd, storeToken } from '../e2e/page-setup';
 import { startServices } from '../server/services';
 import { PHONE } from './bench-first-rows';
@@ -48,6 +49,7 @@ function instrument(): void {
 async function newPage(
   browser: Browser,
   appUrl: string,
+  token: string,
   touch = false,
 ): Promise<[BrowserContext, Page]> {
   const context = await browser.newContext({
@@ -56,7 +58,7 @@ async function newPage(
     hasTouch: touch,
     isMobile: touch,
   });
-  await storeToken(context, 'local-token');
+  await storeToken(context, token);
   await context.addInitScript(instrument);
   // No pre-roll: the ad step passes as soon as the stand-in answers.
   await chooseAd(context, { ad: 'none' });
@@ -77,11 +79,12 @@ async function playDelay(page: Page, nth: number): Promise<number> {
 async function timeToPlaying(
   browser: Browser,
   appUrl: string,
+  token: string,
   item: ContentItem,
 ): Promise<number[]> {
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    const [context, page] = await newPage(browser, appUrl);
+    const [context, page] = await newPage(browser, appUrl, token);
     await page.goto(deepLinkPath(item));
     times.push(await playDelay(page, 1));
     await context.close();
@@ -106,8 +109,13 @@ async function heapUsed(page: Page): Promise<number> {
 }
 
 /** Heap after the first play, after half the plays (hls.js is in by then) and after all of them. */
-async function heapAfterPlays(browser: Browser, appUrl: string, items: ContentItem[]) {
-  const [context, page] = await newPage(browser, appUrl);
+async function heapAfterPlays(
+  browser: Browser,
+  appUrl: string,
+  token: string,
+  items: ContentItem[],
+) {
+  const [context, page] = await newPage(browser, appUrl, token);
   await page.goto(deepLinkPath(items[0]));
   await playDelay(page, 1);
   const first = await heapUsed(page);
@@ -125,8 +133,8 @@ async function heapAfterPlays(browser: Browser, appUrl: string, items: ContentIt
 }
 
 /** A one-second downward drag of the open player sheet under a finger: frame rate, longest task. */
-async function sheetDrag(browser: Browser, appUrl: string, item: ContentItem) {
-  const [context, page] = await newPage(browser, appUrl, true);
+async function sheetDrag(browser: Browser, appUrl: string, token: string, item: ContentItem) {
+  const [context, page] = await newPage(browser, appUrl, token, true);
   await page.goto(deepLinkPath(item));
   await playDelay(page, 1);
   await page.getByRole('button', { name: 'Dismiss now playing screen' }).waitFor();
@@ -182,6 +190,7 @@ export async function measureInBrowser(portBase: number, appDir: string): Promis
   const services = await startServices({ portBase, dataDir, appDir });
   const browser = await chromium.launch(autoplayLaunchOptions());
   try {
+    const { token } = await signUpListener(services.urls.account);
     const catalogue = await listContent(services.urls.content);
     const [recording] = recordings(catalogue);
     const [live] = liveStreams(catalogue);
@@ -189,10 +198,10 @@ export async function measureInBrowser(portBase: number, appDir: string): Promis
     const lives = liveStreams(catalogue);
     const mixed = recordings(catalogue).flatMap((item, i) => [item, lives[i % lives.length]]);
     return {
-      recordingMs: await timeToPlaying(browser, services.urls.app, recording),
-      liveMs: await timeToPlaying(browser, services.urls.app, live),
-      heap: await heapAfterPlays(browser, services.urls.app, mixed),
-      drag: await sheetDrag(browser, services.urls.app, recording),
+      recordingMs: await timeToPlaying(browser, services.urls.app, token, recording),
+      liveMs: await timeToPlaying(browser, services.urls.app, token, live),
+      heap: await heapAfterPlays(browser, services.urls.app, token, mixed),
+      drag: await sheetDrag(browser, services.urls.app, token, recording),
     };
   } finally {
     await browser.close();

@@ -256,10 +256,10 @@ async function swipeCarousel(page: Page, cdp: CDPSession): Promise<Motion | unde
   return { ...motion, moved: (await strip.evaluate((el) => el.scrollLeft)) - before };
 }
 
-async function oneRun(browser: Browser, appUrl: string): Promise<RunFigures> {
+async function oneRun(browser: Browser, appUrl: string, token: string): Promise<RunFigures> {
   const context = await browser.newContext({ baseURL: appUrl, ...PHONE });
   try {
-    await storeToken(context, 'local-token');
+    await storeToken(context, token);
     await context.addInitScript(PROBE);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -333,10 +333,11 @@ export async function measureFirstRows(
   report: BenchReport,
   browser: Browser,
   appUrl: string,
+  token: string,
 ): Promise<string[]> {
   const all: RunFigures[] = [];
   for (let run = 0; run < RUNS; run++) {
-    all.push(await oneRun(browser, appUrl));
+    all.push(await oneRun(browser, appUrl, token));
   }
   const pick = <T>(get: (run: RunFigures) => T) => all.map(get);
   const firstRow = pick((r) => r.firstRowMs);
@@ -392,20 +393,37 @@ export async function measureFirstRows(
   return all[0].scripts;
 }
 
-/** Script files a guest's first visit to the welcome screen fetches, once the network is quiet. */
-export async function onboardingScripts(browser: Browser, appUrl: string): Promise<number> {
+/** Script files (paths) the page fetched from the app's origin so far. */
+function scriptsFetched(page: Page, appUrl: string): Promise<string[]> {
+  return page.evaluate(
+    (origin) =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name))
+        .filter((url) => url.origin === origin && url.pathname.endsWith('.js'))
+        .map((url) => url.pathname.slice(1)),
+    new URL(appUrl).origin,
+  );
+}
+
+/**
+ * A guest's first visit to the welcome screen, once the network is quiet: the script files it
+ * fetched, and those its "Log In" button fetches on top (the sign-in form and its page).
+ */
+export async function onboardingScripts(
+  browser: Browser,
+  appUrl: string,
+): Promise<{ welcome: string[]; logIn: string[] }> {
   const context = await browser.newContext({ baseURL: appUrl, ...PHONE });
   try {
     const page = await context.newPage();
     await page.goto('/onboarding', { waitUntil: 'networkidle' });
-    return await page.evaluate(
-      (origin) =>
-        performance.getEntriesByType('resource').filter((entry) => {
-          const url = new URL(entry.name);
-          return url.origin === origin && url.pathname.endsWith('.js');
-        }).length,
-      new URL(appUrl).origin,
-    );
+    const welcome = await scriptsFetched(page, appUrl);
+    await page.locator('app-onboarding').getByRole('button', { name: 'Log In' }).click();
+    await page.locator('app-login').waitFor({ timeout: 15_000 });
+    await page.waitForLoadState('networkidle');
+    const logIn = (await scriptsFetched(page, appUrl)).filter((file) => !welcome.includes(file));
+    return { welcome, logIn };
   } finally {
     await context.close();
   }

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
+import { signUpListener } from '../e2e/local-accounts';
 import { startServices } from '../server/services';
 import { checkCompression } from './bench-compression';
 import { gzippedSize, measureFirstRows, onboardingScripts } from './bench-first-rows';
@@ -21,24 +22,27 @@ export async function measureFirstScreen(
   const services = await startServices({ portBase, dataDir, appDir, catalogue: 'large' });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
+    const { token } = await signUpListener(services.urls.account);
     report.section('compression and caching');
     await checkCompression(report, services.urls, appDir);
 
     report.section('first rows: Chromium at 390 x 844, CPU 4x slower, median of 3 fresh pages');
-    const scripts = await measureFirstRows(report, browser, services.urls.app);
+    const scripts = await measureFirstRows(report, browser, services.urls.app, token);
 
     report.section('bytes');
     report.note(
       'JavaScript fetched before the first row, gzipped',
       `${kb(gzippedSize(appDir, scripts))} in ${scripts.length} files`,
     );
+    const onboarding = await onboardingScripts(browser, services.urls.app);
+    report.note('script files fetched by /onboarding', String(onboarding.welcome.length));
     report.note(
-      'script files fetched by /onboarding',
-      String(await onboardingScripts(browser, services.urls.app)),
+      'JavaScript "Log In" fetches on top of /onboarding, gzipped',
+      `${kb(gzippedSize(appDir, onboarding.logIn))} in ${onboarding.logIn.length} files`,
     );
 
     report.section('requests');
-    await countRequests(report, browser, services.urls);
+    await countRequests(report, browser, services.urls, token);
 
     report.section('Lighthouse 12.2.3, mobile, simulated throttling, median of 3');
     await runLighthouse(report, services.urls.app);

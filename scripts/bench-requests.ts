@@ -109,9 +109,9 @@ async function pullToRefresh(page: Page): Promise<void> {
   );
 }
 
-async function recordedPage(browser: Browser, appUrl: string) {
+async function recordedPage(browser: Browser, appUrl: string, token: string) {
   const context = await browser.newContext({ baseURL: appUrl, ...PHONE });
-  await storeToken(context, 'local-token');
+  await storeToken(context, token);
   const page = await context.newPage();
   const urls: string[] = [];
   page.on('request', (request) => urls.push(request.url()));
@@ -121,8 +121,13 @@ async function recordedPage(browser: Browser, appUrl: string) {
 const once = (n: number) => n === 1;
 const shown = (counts: ListRequests) => `featured ${counts.featured}, main ${counts.main}`;
 
-async function allStreamsRequests(report: BenchReport, browser: Browser, urls: ServiceUrls) {
-  const { context, page, urls: seen } = await recordedPage(browser, urls.app);
+async function allStreamsRequests(
+  report: BenchReport,
+  browser: Browser,
+  urls: ServiceUrls,
+  token: string,
+) {
+  const { context, page, urls: seen } = await recordedPage(browser, urls.app, token);
   try {
     await page.goto(ALL_STREAMS.path);
     await page.locator(ALL_STREAMS.mainRows).first().waitFor({ timeout: 30_000 });
@@ -160,8 +165,13 @@ async function allStreamsRequests(report: BenchReport, browser: Browser, urls: S
   }
 }
 
-async function searchRequests(report: BenchReport, browser: Browser, urls: ServiceUrls) {
-  const { context, page, urls: seen } = await recordedPage(browser, urls.app);
+async function searchRequests(
+  report: BenchReport,
+  browser: Browser,
+  urls: ServiceUrls,
+  token: string,
+) {
+  const { context, page, urls: seen } = await recordedPage(browser, urls.app, token);
   try {
     await page.goto('/tabs/search');
     await settle(page);
@@ -186,7 +196,8 @@ export async function countRequests(
   report: BenchReport,
   browser: Browser,
   urls: ServiceUrls,
+  token: string,
 ): Promise<void> {
-  await allStreamsRequests(report, browser, urls);
-  await searchRequests(report, browser, urls);
+  await allStreamsRequests(report, browser, urls, token);
+  await searchRequests(report, browser, urls, token);
 }
