@@ -20,6 +20,7 @@ export class TooManyAttempts extends AccountError {
     super(
       429,
       `Too many attempts, please try again in ${minutes} minute${minutes === 1 ? '' : 's'}`,
+      { 'Retry-After': String(retryAfterSeconds) },
     );
   }
 }

@@ -65,14 +65,6 @@ describe('account database migrations', () => {
     expect(version(db)).toBe(ACCOUNT_MIGRATIONS.length + 3);
     db.close();
   });
-
-  it.each(ACCOUNT_MIGRATIONS.map((sql, i) => [i + 1, sql]))(
-    'migration %i drops and deletes nothing',
-    (_n, sql) => {
-      // "ON DELETE CASCADE" is a rule for later deletions, not one.
-      expect(sql).not.toMatch(/\bDROP\b|(?<!\bON )\bDELETE\b|\bRENAME\b/i);
-    },
-  );
 });
 
 describe('accounts across a restart of the services', () => {

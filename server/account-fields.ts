@@ -1,3 +1,5 @@
+import { ServiceError } from './service-errors';
+
 /*
  * Reading the fields of an account request. Bodies are form-encoded and queries are queries, so
  * every field is text; a field sent twice is refused rather than guessed at. Texts here are what
@@ -5,14 +7,8 @@
  */
 
 /** A request we answer with the error envelope and this status. */
-export class AccountError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'AccountError';
-  }
+export class AccountError extends ServiceError {
+  override readonly name = 'AccountError';
 }
 
 export type Fields = Record<string, unknown>;

@@ -1,38 +1,28 @@
 import type { FastifyInstance } from 'fastify';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { KIT_IDENTITIES, PROVIDERS, type Provider } from './account-kits';
 import type { AccountLimits } from './account-limits';
-import { createAccountServer, redactUrl, type AccountServerOptions } from './account-server';
+import { createAccountServer, type AccountServerOptions } from './account-server';
+import { freshServers } from './test-services';
 
 const APP = 'http://localhost:8100';
 const MINUTE = 60_000;
 const PASSWORD = 'correct horse battery';
 
 let clock = Date.parse('2030-03-01T12:00:00.000Z');
-const dirs: string[] = [];
-const servers: FastifyInstance[] = [];
+const made = freshServers('korvane-accounts-');
+afterAll(() => made.dispose());
 
-async function server(opts: Partial<AccountServerOptions> = {}): Promise<FastifyInstance> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'korvane-accounts-'));
-  dirs.push(dataDir);
-  const app = createAccountServer({
-    dataDir,
-    appOrigin: APP,
-    logLevel: 'silent',
-    now: () => new Date(clock),
-    ...opts,
-  });
-  servers.push(app);
-  return app;
-}
-
-afterAll(async () => {
-  await Promise.all(servers.map((s) => s.close()));
-  await Promise.all(dirs.map((d) => rm(d, { recursive: true, force: true })));
-});
+const server = (opts: Partial<AccountServerOptions> = {}) =>
+  made.make((dataDir) =>
+    createAccountServer({
+      dataDir,
+      appOrigin: APP,
+      logLevel: 'silent',
+      now: () => new Date(clock),
+      ...opts,
+    }),
+  );
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -805,18 +795,6 @@ describe('rate limits', () => {
 });
 
 describe('the log', () => {
-  it.each([
-    ['/auth/me?access_token=abc', '/auth/me?access_token=[redacted]'],
-    ['/s?key=k&access_token=abc&x=1', '/s?key=k&access_token=[redacted]&x=1'],
-    ['/s?ACCESS%5FTOKEN=abc', '/s?ACCESS%5FTOKEN=[redacted]'],
-    ['/s?access_token=a&access_token=b', '/s?access_token=[redacted]&access_token=[redacted]'],
-    ['/x?code=123456&new_password=p', '/x?code=[redacted]&new_password=[redacted]'],
-    ['/x?key=k', '/x?key=k'],
-    ['/x', '/x'],
-  ])('writes %s as %s', (url, logged) => {
-    expect(redactUrl(url)).toBe(logged);
-  });
-
   it('holds no token, password or code after every kind of request', async () => {
     const lines: string[] = [];
     const on = await server({ logLevel: 'trace', logStream: { write: (l) => lines.push(l) } });

@@ -1,15 +1,10 @@
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyRateLimit from '@fastify/rate-limit';
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-} from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { TooManyAttempts, type AccountContext } from './account-context';
 import { openAccountDb } from './account-db';
-import { AccountError, emailKey } from './account-fields';
+import { emailKey } from './account-fields';
 import {
   accountLimits,
   clockStore,
@@ -22,7 +17,8 @@ import { registerAccountRoutes } from './account-routes';
 import { registerKitRoutes, registerSocialRoutes } from './account-social';
 import { AccountStore } from './account-store';
 import { registerSupportRoutes } from './account-support';
-import { BadRequestError } from './http-util';
+import { redactingLogger } from './log-redaction';
+import { installEnvelopeErrors } from './service-errors';
 
 /*
  * The local account service: the account API and the local sign-in kits' tokens under
@@ -53,63 +49,10 @@ export interface AccountServerOptions {
   supportCaptcha?: string;
 }
 
-const SECRET_KEY = /token|password|code|secret/i;
-
-/** The URL with the value of every secret-looking query key replaced, for the log. */
-export function redactUrl(url: string): string {
-  const at = url.indexOf('?');
-  if (at < 0) {
-    return url;
-  }
-  const pairs = url
-    .slice(at + 1)
-    .split('&')
-    .map((pair) => {
-      const eq = pair.indexOf('=');
-      const rawKey = eq < 0 ? pair : pair.slice(0, eq);
-      let key = rawKey;
-      try {
-        key = decodeURIComponent(rawKey.replace(/\+/g, ' '));
-      } catch {
-        // An undecodable key is judged as written.
-      }
-      return eq >= 0 && SECRET_KEY.test(key) ? `${rawKey}=[redacted]` : pair;
-    });
-  return `${url.slice(0, at)}?${pairs.join('&')}`;
-}
-
-const envelope = (message: string) => ({ error: { messages: [message] } });
-
 const FRAMEWORK_MESSAGES: Record<number, string> = {
   413: 'The request is too large',
   415: 'Send the fields form-encoded (application/x-www-form-urlencoded)',
 };
-
-function installEnvelopeErrors(app: FastifyInstance): void {
-  app.setNotFoundHandler((_request: FastifyRequest, reply: FastifyReply) => {
-    void reply.code(404).send(envelope('Not found'));
-  });
-  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof TooManyAttempts) {
-      reply.header('Retry-After', String(error.retryAfterSeconds));
-    }
-    if (error instanceof AccountError) {
-      void reply.code(error.status).send(envelope(error.message));
-      return;
-    }
-    if (error instanceof BadRequestError) {
-      void reply.code(400).send(envelope(error.message));
-      return;
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 500) {
-      request.log.error({ err: error }, 'account request failed');
-      void reply.code(500).send(envelope('Something went wrong on our side, please try again'));
-      return;
-    }
-    void reply.code(status).send(envelope(FRAMEWORK_MESSAGES[status] ?? error.message));
-  });
-}
 
 export function createAccountServer(opts: AccountServerOptions): FastifyInstance {
   const nowDate = opts.now ?? (() => new Date());
@@ -120,21 +63,14 @@ export function createAccountServer(opts: AccountServerOptions): FastifyInstance
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    logger: {
-      level: opts.logLevel,
-      ...(opts.logStream ? { stream: opts.logStream } : {}),
-      // Request lines name the URL, and the app sends its token in the query.
-      serializers: {
-        req: (request: FastifyRequest) => ({
-          method: request.method,
-          url: redactUrl(request.url),
-          remoteAddress: request.ip,
-        }),
-      },
-    },
+    // Request lines name the URL, and the app sends its token in the query.
+    logger: redactingLogger(opts.logLevel, opts.logStream),
   });
   app.addHook('onClose', async () => db.close());
-  installEnvelopeErrors(app);
+  installEnvelopeErrors(app, {
+    frameworkMessages: FRAMEWORK_MESSAGES,
+    failure: 'account request failed',
+  });
 
   // Form bodies only: what the app sends, and nothing else to parse.
   app.removeAllContentTypeParsers();

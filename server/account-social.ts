@@ -10,8 +10,8 @@ import {
   type KitIdentity,
   type Provider,
 } from './account-kits';
-import { localOnly } from './account-support';
 import type { UserRow } from './account-store';
+import { localOnly } from './local-only';
 
 /*
  * Facebook, Google and Apple sign-in. Locally the only tokens accepted are those the local

@@ -1,6 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
-import { isIP } from 'node:net';
 import { requestFields, type AccountContext } from './account-context';
 import {
   AccountError,
@@ -10,6 +9,7 @@ import {
   requiredText,
   type Fields,
 } from './account-fields';
+import { localOnly } from './local-only';
 
 /*
  * The support contact form under /api, and what only this machine may read: the outbox (the
@@ -20,39 +20,6 @@ export const MAX_QUESTION_CHARS = 5000;
 const MAX_PLUGINS_CHARS = 2000;
 /** The app may attach its log; a day of it is well under this. */
 const MAX_LOG_CHARS = 65_536;
-
-function isLoopbackAddress(address: string | undefined): boolean {
-  if (address === undefined) {
-    return false;
-  }
-  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
-  return address === '::1' || (isIP(v4) === 4 && v4.startsWith('127.'));
-}
-
-/** "localhost", "127.0.0.1" or "[::1]", with any port: what a browser on this machine sends. */
-function isLoopbackHost(host: string | undefined): boolean {
-  const name = host?.replace(/:\d{1,5}$/, '').toLowerCase();
-  return (
-    name === 'localhost' || name === '[::1]' || (name !== undefined && isLoopbackAddress(name))
-  );
-}
-
-/**
- * Refuses anyone but this machine. The Host check keeps out a web page that re-points its own
- * name at 127.0.0.1; `origins` are the web origins that may call (none: tools only).
- */
-export function localOnly(origins: readonly string[] = []) {
-  return async (request: FastifyRequest) => {
-    const { origin, host } = request.headers;
-    if (
-      !isLoopbackAddress(request.socket.remoteAddress) ||
-      !isLoopbackHost(host) ||
-      (origin !== undefined && !origins.includes(origin))
-    ) {
-      throw new AccountError(403, 'Only local tools on this machine may ask for this');
-    }
-  };
-}
 
 function boundedText(fields: Fields, name: string, max: number): string | undefined {
   const text = optionalText(fields, name);

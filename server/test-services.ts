@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -59,4 +60,26 @@ export async function getJson<T>(url: string): Promise<T> {
     throw new Error(`GET ${url}: ${res.status} ${await res.text()}`);
   }
   return (await res.json()) as T;
+}
+
+/**
+ * Servers of one service for a spec, each over a fresh data directory; `dispose` (for the
+ * spec's `afterAll`) closes them all and removes the directories.
+ */
+export function freshServers(prefix: string) {
+  const dirs: string[] = [];
+  const servers: FastifyInstance[] = [];
+  return {
+    async make(create: (dataDir: string) => FastifyInstance): Promise<FastifyInstance> {
+      const dataDir = await mkdtemp(join(tmpdir(), prefix));
+      dirs.push(dataDir);
+      const app = create(dataDir);
+      servers.push(app);
+      return app;
+    },
+    async dispose(): Promise<void> {
+      await Promise.all(servers.map((s) => s.close()));
+      await Promise.all(dirs.map((d) => rm(d, { recursive: true, force: true })));
+    },
+  };
 }
