@@ -54,6 +54,7 @@ async function main(): Promise<void> {
   content API  ${urls.content}
   account API  ${urls.account}
   web site     ${urls.site}
+  push         ${urls.push}
   ad stand-ins ${urls.ads}`);
   let stopping = false;
   const stop = (signal: string) => {

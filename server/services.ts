@@ -10,6 +10,7 @@ import type { CatalogueKind } from './catalogue-seed';
 import { CataloguePool } from './catalogue-pool';
 import { createContentApi } from './content-api';
 import { PORT_OFFSETS } from './ports';
+import { createPushServer } from './push-server';
 import { createSite } from './site';
 
 export interface ServiceOptions {
@@ -40,6 +41,7 @@ export interface ServiceUrls {
   content: string;
   account: string;
   site: string;
+  push: string;
   ads: string;
 }
 
@@ -104,12 +106,16 @@ export async function startServices(opts: ServiceOptions): Promise<RunningServic
       ],
       [createSite(queries, origins, { logLevel }), PORT_OFFSETS.site],
       [
+        createPushServer({ dataDir: opts.dataDir, appOrigin: origins.app, logLevel, now }),
+        PORT_OFFSETS.push,
+      ],
+      [
         createAdsServer({ logLevel, adDecision: opts.adDecision, appOrigin: origins.app }),
         PORT_OFFSETS.ads,
       ],
     ];
   } catch (err) {
-    // The account database may refuse to open (a newer build's file).
+    // The account or push database may refuse to open (a newer build's file).
     await queries.close();
     db.close();
     throw err;
@@ -132,7 +138,7 @@ export async function startServices(opts: ServiceOptions): Promise<RunningServic
   }
   let closing: Promise<void> | undefined;
   return {
-    urls: { ...origins, account: origin('account'), ads: origin('ads') },
+    urls: { ...origins, account: origin('account'), push: origin('push'), ads: origin('ads') },
     close: () => (closing ??= close()),
   };
 }
