@@ -32,13 +32,20 @@ export const earlierToday = (minutesAgo: number, length: number): When => ({
   isLive: false,
 });
 
-/** Whole days away from today at a time of day: upcoming when day >= 1, a recording when <= -1. */
-export const onDay = (day: number, timeOfDay: number, length: number): When => ({
-  anchor: 'day',
-  startMin: day * DAY + timeOfDay,
-  durationMin: length,
-  isLive: day > 0,
-});
+/**
+ * Whole days away from today at a time of day: upcoming when day >= 1, a recording when <= -1.
+ * A recording has ended by the start of today whatever the time now: a late one that would run
+ * past midnight starts earlier instead, or just after midnight it would still be on the air.
+ */
+export const onDay = (day: number, timeOfDay: number, length: number): When => {
+  const startMin = day * DAY + timeOfDay;
+  return {
+    anchor: 'day',
+    startMin: day > 0 ? startMin : Math.min(startMin, -length),
+    durationMin: length,
+    isLive: day > 0,
+  };
+};
 
 /*
  * The showcase days, 2 to 5 days ahead, hold the showcase slate and nothing else, so the app's
