@@ -17,6 +17,7 @@ import { provideAppRouter } from '../core/app-router';
 import { deepestRoute, deepestRouteOutlet, deepestRouteSnapshot } from '../core/route-tree';
 import { AppComponent, SPLASH_MS } from './app.component';
 import { PlaybackService } from '../playback/playback.service';
+import { PreferencesMirror } from '../following/preferences-mirror';
 import { RootView } from './root-view.service';
 
 @Component({
@@ -33,6 +34,8 @@ async function createRoot() {
   const events: AnalyticsEvent[] = [];
   const open = vi.fn(() => Promise.resolve());
   const hide = vi.fn(() => Promise.resolve());
+  const stopMirror = vi.fn();
+  const mirror = { start: vi.fn(() => stopMirror) };
   TestBed.configureTestingModule({
     providers: [
       provideAppRouter([
@@ -53,6 +56,7 @@ async function createRoot() {
       { provide: IN_APP_BROWSER, useValue: { open } },
       { provide: SPLASH_SCREEN, useValue: { hide } },
       { provide: AUDIO_PLAYER_BRIDGE, useValue: silentAudioPlayerBridge() },
+      { provide: PreferencesMirror, useValue: mirror },
       {
         provide: ANALYTICS_KIT,
         useValue: { logEvent: (e: AnalyticsEvent) => (events.push(e), Promise.resolve()) },
@@ -80,6 +84,8 @@ async function createRoot() {
     events,
     open,
     hide,
+    mirror,
+    stopMirror,
   };
 }
 
@@ -123,6 +129,20 @@ describe('root view', () => {
     expect(view.context.state).toBe('closed');
     playback.showNowPlaying();
     expect(view.context.state).toBe('open');
+  });
+
+  it('starts the preferences mirror once, after the first screen, until the view goes', async () => {
+    const { fixture, router, mirror, stopMirror } = await createRoot();
+    await fixture.whenStable();
+    expect(mirror.start).not.toHaveBeenCalled();
+    await router.navigateByUrl('/screen/1');
+    await vi.waitFor(() => expect(mirror.start).toHaveBeenCalledOnce());
+    await router.navigateByUrl('/screen/2');
+    await fixture.whenStable();
+    expect(mirror.start).toHaveBeenCalledOnce();
+    expect(stopMirror).not.toHaveBeenCalled();
+    fixture.destroy();
+    expect(stopMirror).toHaveBeenCalledOnce();
   });
 
   describe('launchUrl', () => {

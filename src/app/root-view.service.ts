@@ -1,8 +1,14 @@
-import { Injectable, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { Injectable, Injector, inject, type Type } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { filter, firstValueFrom } from 'rxjs';
 import { AdContextService } from '../ads/ad-context.service';
 import { PlaybackService } from '../playback/playback.service';
 import { deepLinkAppPath } from './deep-links';
+
+/** A long-lived pipeline: started once, it runs until what `start()` returned is called. */
+export interface Pipeline {
+  start(): () => void;
+}
 
 /**
  * The shell's own jobs: following deep links and starting the long-lived pipelines, which the
@@ -11,12 +17,19 @@ import { deepLinkAppPath } from './deep-links';
 @Injectable({ providedIn: 'root' })
 export class RootView {
   private readonly router = inject(Router);
+  private readonly injector = inject(Injector);
   private readonly playback = inject(PlaybackService);
   private readonly adContext = inject(AdContextService);
 
   /** Starts the app's pipelines; returns what stops them. */
   start(): () => void {
-    const stops = [this.playback.start(), this.adContext.start()];
+    const stops = [
+      this.playback.start(),
+      this.adContext.start(),
+      this.startAfterFirstScreen('preferences mirror', () =>
+        import('../following/preferences-mirror').then((m) => m.PreferencesMirror),
+      ),
+    ];
     return () => stops.forEach((stop) => stop());
   }
 
@@ -31,5 +44,36 @@ export class RootView {
     } catch {
       console.warn('deep link not followed');
     }
+  }
+
+  /**
+   * Fetches and starts a pipeline once the first screen is up, so its code stays out of the
+   * first load. Code that could not be fetched is asked for again at the next screen.
+   */
+  private startAfterFirstScreen(name: string, load: () => Promise<Type<Pipeline>>): () => void {
+    let stop: (() => void) | undefined;
+    let stopped = false;
+    const screenShown = () =>
+      firstValueFrom(this.router.events.pipe(filter((event) => event instanceof NavigationEnd)));
+    const run = async (): Promise<void> => {
+      await screenShown();
+      let type: Type<Pipeline> | undefined;
+      while (!type) {
+        try {
+          type = await load();
+        } catch {
+          console.warn(`${name} not loaded`);
+          await screenShown();
+        }
+      }
+      if (!stopped) {
+        stop = this.injector.get(type).start();
+      }
+    };
+    run().catch(() => console.warn(`${name} not started`));
+    return () => {
+      stopped = true;
+      stop?.();
+    };
   }
 }

@@ -1,0 +1,18 @@
+import { InjectionToken } from '@angular/core';
+import type { CurrentUser } from '../account/account.service';
+import type { Preferences } from './preferences';
+
+/**
+ * The push-topic step the preferences mirror runs for every (user, document) pair before it
+ * stores the document. The pair is always a user (or the guest) with their own document.
+ */
+export interface PushRegistration {
+  /** Settles when the registration has been sent or has failed; the mirror goes on either way. */
+  update(user: CurrentUser | null, prefs: Preferences): Promise<void>;
+}
+
+/** Registers nothing until push registration is plugged in. */
+export const PUSH_REGISTRATION = new InjectionToken<PushRegistration>('PushRegistration', {
+  providedIn: 'root',
+  factory: () => ({ update: () => Promise.resolve() }),
+});
