@@ -13,7 +13,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize } from '@ionic/core/components';
 import { provideAppRouter } from '../core/app-router';
-import { provideFallbackAudioPlayer } from '../playback/fallback-audio-player';
+import { provideFallbackAudioPlayer } from '../playback/provide-fallback-audio-player';
 import { provideExperiencePlayer } from '../playback/provide-experience-player';
 import { routes } from './app.routes';
 

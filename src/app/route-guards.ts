@@ -1,15 +1,16 @@
-import { inject } from '@angular/core';
+import { Injector, inject } from '@angular/core';
 import { Router, type CanActivateFn } from '@angular/router';
-import { AccountToken } from '../account/account-token';
 import { LaunchDeepLink } from './launch-deep-link';
 import { PendingPlaySlot } from '../playback/pending-play-slot';
 
 /** The start decision on "/": the launch deep link, else the tabs with a token, else onboarding. */
 export const RootRouteGuard: CanActivateFn = async () => {
   const router = inject(Router);
-  const token = inject(AccountToken).holder();
+  const injector = inject(Injector);
   const launchLink = inject(LaunchDeepLink);
-  const signedIn = Boolean((await token).value);
+  // Fetched with the start decision: a first screen opened at its own address never needs it.
+  const { AccountToken } = await import('../account/account-token');
+  const signedIn = Boolean((await injector.get(AccountToken).holder()).value);
   const deepLink = await launchLink.take();
   if (deepLink) {
     return router.parseUrl(deepLink);

@@ -109,7 +109,7 @@ export function nativeAudioPlayerBridge(): AudioPlayerBridge {
 /**
  * The player used where the native component is absent (the browser). It lives with playback, and
  * this layer imports nothing from the app, so the app's providers supply it (see
- * `provideFallbackAudioPlayer`).
+ * `provideFallbackAudioPlayer`, which fetches it on first use).
  */
 export const WEB_AUDIO_PLAYER = new InjectionToken<AudioPlayerBridge>('WebAudioPlayer');
 

@@ -1,9 +1,7 @@
-import { DestroyRef, inject, type Provider } from '@angular/core';
 import type Hls from 'hls.js';
 import type { ErrorData, LevelLoadedData } from 'hls.js';
 import { Subject } from 'rxjs';
 import {
-  WEB_AUDIO_PLAYER,
   type AudioPlayerBridge,
   type AudioPlayerEntry,
   type AudioPlayerEvent,
@@ -335,16 +333,4 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
     this.wantsPlay = true;
     this.loadCurrent();
   }
-}
-
-/** Supplies the fallback player to the platform layer (for the app's providers). */
-export function provideFallbackAudioPlayer(): Provider {
-  return {
-    provide: WEB_AUDIO_PLAYER,
-    useFactory: (): AudioPlayerBridge => {
-      const player = new FallbackAudioPlayer();
-      inject(DestroyRef).onDestroy(() => player.destroy());
-      return player;
-    },
-  };
 }
