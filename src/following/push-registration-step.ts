@@ -1,6 +1,7 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import type { CurrentUser } from '../account/account.service';
 import type { Preferences } from './preferences';
+import { PushRegistrationService } from './push-registration.service';
 
 /**
  * The push-topic step the preferences mirror runs for every (user, document) pair before it
@@ -11,8 +12,7 @@ export interface PushRegistration {
   update(user: CurrentUser | null, prefs: Preferences): Promise<void>;
 }
 
-/** Registers nothing until push registration is plugged in. */
 export const PUSH_REGISTRATION = new InjectionToken<PushRegistration>('PushRegistration', {
   providedIn: 'root',
-  factory: () => ({ update: () => Promise.resolve() }),
+  factory: () => inject(PushRegistrationService),
 });

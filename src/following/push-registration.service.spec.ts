@@ -1,0 +1,292 @@
+import { provideHttpClient } from '@angular/common/http';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  type TestRequest,
+} from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { APP_CONFIG } from '../config/app-config';
+import { localAppConfig } from '../config/local-defaults';
+import { DEVICE_DETAILS, type DeviceDetailsSource } from '../platform/device-details';
+import { INSTALL_IDS, type InstallIds } from '../platform/install-ids';
+import { PUSH_MESSAGING, type PushMessaging } from '../platform/push-messaging';
+import { Deferred, profile } from './account.fake';
+import type { Preferences } from './preferences';
+import { PUSH_REGISTRATION_TIMEOUT_MS, PushRegistrationService } from './push-registration.service';
+
+const SUBSCRIBE_URL = 'https://push.test/subscribe';
+const POST_URL = `${SUBSCRIBE_URL}/korvane-network`;
+const TOKEN = 'fcm-token-1';
+
+const teams: Preferences = {
+  following: [{ sourceUid: 'lake', logo: { url: 'lake.png' }, sports: ['fb'] }],
+};
+const games: Preferences = { followGames: [{ contentUid: 'g1' }] };
+const LAKE_TOPICS = [
+  'default',
+  'source.lake.sport.null.av.*:audio.eventstart',
+  'source.lake.sport.fb.av.*:audio.eventstart',
+];
+
+/** The two plugins, noting every step; a step can be made to fail or to wait. */
+class FakeMessaging implements PushMessaging {
+  native = true;
+  readonly calls: string[] = [];
+  readonly fail = new Set<string>();
+  /** Answers for the coming `token` calls, first one first; then `TOKEN` at once. */
+  readonly tokens: Promise<string>[] = [];
+
+  requestPermission = () => this.step('permission');
+  register = () => this.step('register');
+  subscribeToTopic = (topic: string) => this.step(`subscribe ${topic}`);
+  token = async () => {
+    await this.step('token');
+    return this.tokens.shift() ?? TOKEN;
+  };
+
+  private step(name: string): Promise<void> {
+    this.calls.push(name);
+    return this.fail.has(name.split(' ')[0])
+      ? Promise.reject(new Error(`${name} refused`))
+      : Promise.resolve();
+  }
+}
+
+function details(fail: Set<string>): DeviceDetailsSource {
+  // The app identifier is read after the token: its failure shows the token is kept out of logs.
+  const answer = <T>(name: string, value: T) =>
+    fail.has(name)
+      ? Promise.reject(new Error(name === 'app' ? `no app for ${TOKEN}` : `no ${name}`))
+      : Promise.resolve(value);
+  return {
+    device: () =>
+      answer('device', { platform: 'android', operatingSystem: 'android', osVersion: '15' }),
+    app: () => answer('app', { id: 'com.korvane.network.audio', version: '1', build: '1' }),
+  };
+}
+
+describe('PushRegistrationService', () => {
+  let http: HttpTestingController;
+  let messaging: FakeMessaging;
+  let failing: Set<string>;
+  let warn: ReturnType<typeof vi.spyOn>;
+
+  function make(): PushRegistrationService {
+    const host = details(failing);
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        {
+          provide: APP_CONFIG,
+          useValue: { ...localAppConfig(), pushSchedulerSubscribeUrl: SUBSCRIBE_URL },
+        },
+        { provide: DEVICE_DETAILS, useValue: host },
+        {
+          provide: INSTALL_IDS,
+          useValue: {
+            device: () =>
+              failing.has('identifier')
+                ? Promise.reject(new Error('no id'))
+                : Promise.resolve('device-7'),
+            app: () => host.app().then(({ id }) => id),
+          } satisfies InstallIds,
+        },
+        { provide: PUSH_MESSAGING, useValue: messaging },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    return TestBed.inject(PushRegistrationService);
+  }
+
+  const tick = () =>
+    vi.isFakeTimers() ? vi.advanceTimersByTimeAsync(0) : new Promise((r) => setTimeout(r));
+
+  /** The posts that have gone out by the time the update has run as far as it can. */
+  async function posts(): Promise<TestRequest[]> {
+    for (let i = 0; i < 20; i++) {
+      const found = http.match(POST_URL);
+      if (found.length > 0) {
+        return found;
+      }
+      await tick();
+    }
+    return [];
+  }
+
+  async function onePost(): Promise<TestRequest> {
+    const found = await posts();
+    expect(found).toHaveLength(1);
+    return found[0];
+  }
+
+  const topicsOf = (request: TestRequest) =>
+    (request.request.body as { subTopics: { name: string }[] }).subTopics.map((t) => t.name);
+
+  beforeEach(() => {
+    messaging = new FakeMessaging();
+    failing = new Set();
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it.each<[string, Preferences]>([
+    ['an empty document', {}],
+    [
+      'teams only with both types off',
+      { ...teams, notificationTypes: { gameTime: false, newEpisodes: false } },
+    ],
+  ])('asks for nothing and sends nothing for %s', async (_, prefs) => {
+    await make().update(profile('u1'), prefs);
+    await tick();
+    expect(messaging.calls).toEqual([]);
+    http.expectNone(POST_URL);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('on a phone asks for permission, registers and joins the site topic, then posts the whole registration', async () => {
+    const done = make().update(profile('u1'), teams);
+    const request = await onePost();
+    expect(messaging.calls).toEqual([
+      'permission',
+      'register',
+      'token',
+      'subscribe korvane-network.default',
+      'token',
+    ]);
+    expect(request.request.method).toBe('POST');
+    expect(request.request.body).toEqual({
+      userId: 'device-7',
+      firebaseToken: TOKEN,
+      values: {
+        platform: 'android',
+        'platform-version': 'android-15',
+        release: 'com.korvane.network.audio',
+        buildMode: 'release',
+        user: { id: 'u1' },
+      },
+      subTopics: LAKE_TOPICS.map((name) => ({ name, subscribed: true })),
+    });
+    request.flush({ data: { replaced: false } }, { status: 201, statusText: 'Created' });
+    await done;
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('in a browser only reads the stand-in’s token and posts, for a guest without a user', async () => {
+    messaging.native = false;
+    const done = make().update(null, games);
+    const request = await onePost();
+    expect(messaging.calls).toEqual(['token']);
+    expect(request.request.body).toMatchObject({ firebaseToken: TOKEN, userId: 'device-7' });
+    expect('user' in (request.request.body as { values: object }).values).toBe(false);
+    request.flush('not json');
+    await done;
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  describe('failures', () => {
+    it.each<[string, string, string]>([
+      ['the permission request', 'permission', 'permission refused'],
+      ['the registration', 'register', 'register refused'],
+      ['the site topic', 'subscribe', 'subscribe korvane-network.default refused'],
+      ['the device details', 'device', 'no device'],
+      ['the device identifier', 'identifier', 'no id'],
+      ['the token', 'token', 'token refused'],
+      ['the app identifier', 'app', 'no app for …'],
+    ])('%s: logged without the token, nothing sent, the update settles', async (_, step, text) => {
+      failing.add(step);
+      messaging.fail.add(step);
+      await make().update(profile('u1'), teams);
+      await tick();
+      http.expectNone(POST_URL);
+      expect(warn).toHaveBeenCalledExactlyOnceWith(`push registration not sent: ${text}`);
+      expect(String(warn.mock.calls[0][0])).not.toContain(TOKEN);
+    });
+
+    it.each<[string, (request: TestRequest) => void, string]>([
+      [
+        'an error status',
+        (r) => r.flush('down', { status: 503, statusText: 'Unavailable' }),
+        'the push scheduler answered with error 503',
+      ],
+      [
+        'no connection',
+        (r) => r.error(new ProgressEvent('error')),
+        "couldn't reach the push scheduler",
+      ],
+    ])('a post that meets %s is logged and not tried again', async (_, answer, text) => {
+      const done = make().update(profile('u1'), teams);
+      answer(await onePost());
+      await done;
+      expect(warn).toHaveBeenCalledExactlyOnceWith(`push registration not sent: ${text}`);
+      expect(await posts()).toEqual([]);
+    });
+
+    it('gives a post up when the push scheduler does not answer in time', async () => {
+      vi.useFakeTimers();
+      const done = make().update(profile('u1'), teams);
+      const request = await onePost();
+      await vi.advanceTimersByTimeAsync(PUSH_REGISTRATION_TIMEOUT_MS);
+      await done;
+      expect(request.cancelled).toBe(true);
+      expect(warn).toHaveBeenCalledExactlyOnceWith(
+        'push registration not sent: the push scheduler took too long to answer',
+      );
+    });
+  });
+
+  describe('overlapping updates', () => {
+    it('drops the body of an update that a newer one overtook before it could post', async () => {
+      const service = make();
+      const slowToken = new Deferred<string>();
+      messaging.tokens.push(slowToken.promise);
+      messaging.native = false;
+      const older = service.update(profile('u1'), teams);
+      await tick();
+      const newer = service.update(profile('u1'), games);
+      const request = await onePost();
+      expect(topicsOf(request)).toEqual(['default', 'av.g1.eventstart']);
+      request.flush('');
+      await newer;
+      slowToken.resolve(TOKEN);
+      await older;
+      expect(await posts()).toEqual([]);
+      expect(warn).not.toHaveBeenCalled();
+    });
+
+    it('posts a newer body only once the older one in flight has settled', async () => {
+      const service = make();
+      messaging.native = false;
+      const older = service.update(profile('u1'), teams);
+      const first = await onePost();
+      const newer = service.update(profile('u1'), games);
+      expect(await posts()).toEqual([]);
+      first.flush('');
+      await older;
+      const second = await onePost();
+      expect(topicsOf(second)).toEqual(['default', 'av.g1.eventstart']);
+      second.flush('');
+      await newer;
+    });
+
+    it('lets an update without topics overtake too: the older body no longer says what is followed', async () => {
+      const service = make();
+      const slowToken = new Deferred<string>();
+      messaging.tokens.push(slowToken.promise);
+      messaging.native = false;
+      const older = service.update(profile('u1'), teams);
+      await tick();
+      await service.update(profile('u1'), {});
+      slowToken.resolve(TOKEN);
+      await older;
+      expect(await posts()).toEqual([]);
+    });
+  });
+});
