@@ -8,12 +8,13 @@ import { EmbeddedExperienceIframeDirective } from '../experiences/embedded-exper
 import { PresentingSponsorComponent } from '../experiences/presenting-sponsor.component';
 import { PlaybackService } from './playback.service';
 import { PREFERS_DARK } from '../ui/prefers-dark';
-import type { ContentItem } from '../content/content-model';
+import type { ContentItem, Source } from '../content/content-model';
 import { BottomSheetContext, type SheetState } from '../sheet/bottom-sheet-context';
 import { AdAreaComponent } from './ad-area.component';
 import { NowPlayingComponent } from './now-playing.component';
 import { buttonLabels, pressButton, scriptedPlayer } from './playback-testing';
 import { RelatedContentComponent } from './related-content.component';
+import { SourceHeaderComponent } from './source-header.component';
 import { StreamMetadataComponent } from './stream-metadata.component';
 
 @Component({
@@ -64,6 +65,15 @@ class FakeAdspot {
 })
 class FakeSponsor {}
 
+@Component({
+  selector: 'app-source-header',
+  template: '',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class FakeSourceHeader {
+  readonly source = input<Source>();
+}
+
 @Directive({ selector: 'iframe[appEmbeddedExperienceIframe]' })
 class FakeFrame {
   readonly appEmbeddedExperienceIframe = input<string>();
@@ -109,6 +119,7 @@ async function setUp() {
         OstrelAdspotComponent,
         EmbeddedExperienceIframeDirective,
         PresentingSponsorComponent,
+        SourceHeaderComponent,
       ],
     },
     add: {
@@ -119,6 +130,7 @@ async function setUp() {
         FakeAdspot,
         FakeFrame,
         FakeSponsor,
+        FakeSourceHeader,
       ],
     },
   });
@@ -146,6 +158,11 @@ async function setUp() {
     title: () => host.querySelector('ion-title')?.textContent?.trim(),
     headerButtons: () => buttonLabels(host.querySelector('ion-header') as Element),
     adspot: () => host.querySelector('ion-footer ostrel-adspot'),
+    /** The school in the header's second bar, or null without that bar. */
+    headerSource: () => {
+      const header = fixture.debugElement.query((d) => d.name === 'app-source-header');
+      return header ? (header.componentInstance as FakeSourceHeader).source() : null;
+    },
     setState: async (state: SheetState) => {
       sheet.state = state;
       states.next(state);
@@ -202,6 +219,33 @@ describe('NowPlayingComponent', () => {
       blocks,
     );
     expect(t.headerButtons()).toEqual(['Dismiss now playing screen', 'Share']);
+  });
+
+  it.each<[string, Partial<ContentItem> | null, string | null]>([
+    ['no current item', null, null],
+    [
+      'an item of two schools',
+      {
+        sources: [
+          { sourceUid: 's1', name: 'Home' },
+          { sourceUid: 's2', name: 'Away' },
+        ],
+      },
+      's1',
+    ],
+    [
+      'an item with its own embedded page',
+      { customMetadataEmbedUrl: 'https://experience.example/game' },
+      null,
+    ],
+    ['an item without a school', { sources: [] }, null],
+  ])('with %s, the source header bar shows %s', async (_case, extra, sourceUid) => {
+    const t = await setUp();
+    if (extra) {
+      await t.play(item(extra));
+      await t.settle();
+    }
+    expect(t.headerSource()?.sourceUid ?? null).toBe(sourceUid);
   });
 
   it('shares the current item, and a failed share shows nothing', async () => {

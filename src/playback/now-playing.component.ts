@@ -32,6 +32,7 @@ import { AudioManager } from './audio-manager';
 import { completeColors, sourcePrimaryColors, type PrimaryColorSet } from './custom-colors';
 import { ListeningOptionsComponent } from './listening-options.component';
 import { RelatedContentComponent } from './related-content.component';
+import { SourceHeaderComponent } from './source-header.component';
 import { StreamMetadataComponent } from './stream-metadata.component';
 import { TransportComponent } from './transport.component';
 
@@ -65,6 +66,7 @@ interface AdPresenter {
     OstrelAdspotComponent,
     EmbeddedExperienceIframeDirective,
     PresentingSponsorComponent,
+    SourceHeaderComponent,
   ],
   template: `
     <ion-header class="ion-no-border">
@@ -92,8 +94,12 @@ interface AdPresenter {
           </ion-buttons>
         }
       </ion-toolbar>
+      @if (headerSource(); as source) {
+        <ion-toolbar class="source-bar">
+          <app-source-header [source]="source" />
+        </ion-toolbar>
+      }
     </ion-header>
-    <!-- The source header bar (items without customMetadataEmbedUrl) comes here later. -->
     <ion-content>
       <!-- Always laid out: the ad SDK needs its video element from the start. -->
       <app-ad-area
@@ -149,6 +155,11 @@ export class NowPlayingComponent {
   protected readonly context = inject(BottomSheetContext);
 
   protected readonly item = toSignal(this.audio.currentItem$, { requireSync: true });
+  /** The school heading the screen; an item with its own embedded page has none. */
+  protected readonly headerSource = computed(() => {
+    const item = this.item();
+    return item && !item.customMetadataEmbedUrl ? item.sources?.[0] : undefined;
+  });
   private readonly adArea = viewChild<AdPresenter>('adArea');
   /** True while a pre-roll ad is presented. */
   protected readonly adShown = computed(() => this.adArea()?.currentAd() != null);
