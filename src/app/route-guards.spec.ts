@@ -76,12 +76,18 @@ describe('start route', () => {
       '/onboarding',
       undefined,
     ],
-  ])('%s opens %s', async (_case, launch, url, pending) => {
-    const { router, slot } = startApp(launch);
-    await router.navigateByUrl('/');
-    expect(router.url).toBe(url);
-    expect(slot.pop()).toBe(pending);
-  });
+  ])(
+    '%s opens %s',
+    async (_case, launch, url, pending) => {
+      const { router, slot } = startApp(launch);
+      await router.navigateByUrl('/');
+      expect(router.url).toBe(url);
+      expect(slot.pop()).toBe(pending);
+    },
+    // The first way into the tabs loads the real tab screen and its first page, which takes a
+    // while when the whole suite runs at once.
+    20_000,
+  );
 
   it('follows the launch link once, so "/" later makes the ordinary decision', async () => {
     const { router, launchUrl } = startApp({ launchUrl: 'didozudiravizi://nowhere' });
