@@ -51,10 +51,11 @@ test('"On Demand" lists the newest recordings first', async ({ page }) => {
   await expect(mainList(page).locator('.content-row .title').first()).toHaveText(
     newest.title ?? '',
   );
-  // The day headings run from the newest day back.
-  const days = await mainList(page).locator('.day-heading').allTextContents();
-  expect(days[0]).toMatch(/^(Today|\w+day, \w+ \d+(, \d{4})?)$/);
-  expect(days.length).toBeGreaterThan(3);
+  // The day headings run from the newest day back; the rows after the first screenful come in
+  // later frames, so their days may still be on the way.
+  const days = mainList(page).locator('.day-heading');
+  await expect(days.first()).toHaveText(/^(Today|\w+day, \w+ \d+(, \d{4})?)$/);
+  await expect.poll(() => days.count()).toBeGreaterThan(3);
 });
 
 test('the filter sheet narrows the list to one sport, and Reset + Apply widens it again', async ({

@@ -28,7 +28,7 @@ import {
 import { accountRequest$, envelopeData, isRecord, type AccountRequest } from './account-request';
 import { AccountToken } from './account-token';
 
-export type { FormFields, FormValue } from './account-form-body';
+export type { FormFields } from './account-form-body';
 
 /** The signed-in listener's profile as the account service sends it, plus `emailConfirmed$`. */
 export interface CurrentUser {
