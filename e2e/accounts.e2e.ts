@@ -31,7 +31,7 @@ test('a new account: sign up, confirm the address with the e-mailed code, still 
     { name: 'sign_up', params: { method: 'email' } },
   ]);
 
-  await page.getByRole('button', { name: 'Done' }).click();
+  await page.locator('app-onboarding-follow-teams').getByRole('button', { name: 'Skip' }).click();
   await page.goto('/tabs/your-feed');
   const box = page.locator('app-verify-email-address');
   await expect(box.getByText('Please confirm your email address')).toBeVisible();

@@ -10,6 +10,7 @@ function serviceUrl(service: keyof typeof LOCAL_PORTS): string {
 export const appUrl = (): string => serviceUrl('app');
 export const contentApiUrl = (): string => serviceUrl('content');
 export const accountUrl = (): string => serviceUrl('account');
+export const pushUrl = (): string => serviceUrl('push');
 
 /** The token of the account the global setup signed up, for journeys that need no account of their own. */
 export function listenerToken(): string {

@@ -21,7 +21,8 @@ test('a first start shows the welcome page, and Skip leads through the team pick
 
   await button(page, 'Skip').click();
   await expect(page).toHaveURL(/\/onboarding-follow-teams$/);
-  await page.getByRole('button', { name: 'Done' }).click();
+  // Nothing followed yet, so the picker offers to skip.
+  await page.locator('app-onboarding-follow-teams').getByRole('button', { name: 'Skip' }).click();
   await expect(page).toHaveURL(/\/tabs\/all-content$/);
   await expect(page.locator('app-all-content .content-row').first()).toBeVisible();
 

@@ -1,4 +1,6 @@
 import type { Route, Routes } from '@angular/router';
+import { provideFollowSource } from '../following/provide-follow-source';
+import { provideTeamPickerSheet } from '../following/team-picker-sheet';
 import { provideFilterSheets } from './filter/filter-sheets';
 import { TabsPage } from './tabs.page';
 
@@ -17,7 +19,7 @@ export const tabsRoutes: Routes = [
   {
     path: '',
     component: TabsPage,
-    providers: [provideFilterSheets()],
+    providers: [provideFilterSheets(), provideTeamPickerSheet(), provideFollowSource()],
     children: [
       {
         path: 'all-content',

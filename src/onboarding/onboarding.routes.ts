@@ -6,8 +6,9 @@ export const onboardingRoutes: Routes = [
     loadComponent: () => import('./onboarding.page').then((m) => m.OnboardingPage),
   },
   {
+    // The team picker in its page form, the last step of onboarding.
     path: 'onboarding-follow-teams',
-    loadComponent: () =>
-      import('./onboarding-follow-teams.page').then((m) => m.OnboardingFollowTeamsPage),
+    loadChildren: () =>
+      import('../following/team-picker.routes').then((m) => m.teamPickerPageRoutes),
   },
 ];

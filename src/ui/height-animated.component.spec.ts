@@ -1,70 +1,170 @@
-import { animatePanel } from './height-animated.component';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { HeightAnimatedComponent } from './height-animated.component';
 
-// The test DOM has no animations, so Angular never runs enter and leave hooks here; the journeys
-// see the panel move in Chromium. These check the movement itself.
-describe('animatePanel', () => {
-  interface Started {
-    readonly keyframes: Keyframe[];
-    readonly options: KeyframeAnimationOptions;
-    finish(): void;
+@Component({
+  imports: [HeightAnimatedComponent],
+  template: `
+    <app-height-animated [open]="open()">
+      <ng-template><p>Schools</p></ng-template>
+    </app-height-animated>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class Host {
+  readonly open = signal(false);
+}
+
+/** A movement the test ends when it likes; reversing it turns its direction around. */
+class Movement {
+  playState: AnimationPlayState = 'running';
+  reversed = false;
+  cancelled = false;
+  private end!: () => void;
+  private fail!: (err: Error) => void;
+  readonly finished = new Promise<void>((resolve, reject) => {
+    this.end = resolve;
+    this.fail = reject;
+  });
+
+  constructor(
+    readonly keyframes: Keyframe[],
+    readonly options: KeyframeAnimationOptions,
+  ) {}
+
+  reverse(): void {
+    this.reversed = !this.reversed;
   }
-  let started: Started[];
-  let panel: HTMLElement;
+
+  cancel(): void {
+    this.cancelled = true;
+    if (this.playState === 'running') {
+      this.playState = 'idle';
+      this.fail(new Error('AbortError'));
+    }
+  }
+
+  finish(): void {
+    this.playState = 'finished';
+    this.end();
+  }
+}
+
+describe('HeightAnimatedComponent', () => {
+  let movements: Movement[];
+  let original: typeof Element.prototype.animate | undefined;
 
   beforeEach(() => {
-    started = [];
-    panel = document.createElement('div');
-    panel.animate = (keyframes, options) => {
-      let finish!: () => void;
-      const finished = new Promise<Animation>((resolve) => (finish = () => resolve(animation)));
-      const animation = { finished } as Animation;
-      started.push({
-        keyframes: keyframes as Keyframe[],
-        options: options as KeyframeAnimationOptions,
-        finish,
-      });
-      return animation;
+    movements = [];
+    original = Element.prototype.animate;
+    Element.prototype.animate = function (keyframes, options) {
+      const movement = new Movement(keyframes as Keyframe[], options as KeyframeAnimationOptions);
+      movements.push(movement);
+      return movement as unknown as Animation;
     };
   });
 
-  afterEach(() => vi.unstubAllGlobals());
-
-  it.each([
-    ['grow', ['0fr', '1fr'], 'none'],
-    // Held closed after it ends, so the panel does not spring open before it is removed.
-    ['shrink', ['1fr', '0fr'], 'forwards'],
-  ] as const)(
-    '%s: its row from %j over 250 ms, clipped until done',
-    async (movement, rows, fill) => {
-      const done = vi.fn();
-      animatePanel(panel, movement, done);
-      expect(started.map(({ keyframes, options }) => [keyframes, options])).toEqual([
-        [
-          [{ gridTemplateRows: rows[0] }, { gridTemplateRows: rows[1] }],
-          { duration: 250, easing: 'ease', fill },
-        ],
-      ]);
-      expect(panel.classList).toContain('height-animating');
-      await Promise.resolve();
-      expect(done).not.toHaveBeenCalled();
-
-      started[0].finish();
-      await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(1));
-      expect(panel.classList).not.toContain('height-animating');
-    },
-  );
-
-  it('moves nothing for listeners who ask for less motion', () => {
-    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce') }));
-    const done = vi.fn();
-    animatePanel(panel, 'grow', done);
-    expect(started).toEqual([]);
-    expect(done).toHaveBeenCalledTimes(1);
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    if (original) {
+      Element.prototype.animate = original;
+    } else {
+      delete (Element.prototype as Partial<Element>).animate;
+    }
   });
 
-  it('is done at once where the element cannot animate', () => {
-    const done = vi.fn();
-    animatePanel(document.createElement('div'), 'shrink', done);
-    expect(done).toHaveBeenCalledTimes(1);
+  function setUp() {
+    const fixture = TestBed.createComponent(Host);
+    fixture.detectChanges();
+    const host = fixture.nativeElement as HTMLElement;
+    const panel = host.querySelector('app-height-animated') as HTMLElement;
+    return {
+      panel,
+      /** What the listener sees of the panel: nothing while its content is hidden or not made. */
+      content: () => {
+        const shown = panel.querySelector<HTMLElement>('.height-animated-content');
+        return shown && !shown.inert ? shown.textContent?.trim() : '';
+      },
+      made: () => panel.querySelector('p') !== null,
+      toggle: async (open: boolean) => {
+        fixture.componentInstance.open.set(open);
+        fixture.detectChanges();
+        await fixture.whenStable();
+      },
+      /** Ends the latest movement and lets the panel catch up. */
+      finish: async () => {
+        movements[movements.length - 1].finish();
+        await Promise.resolve();
+        fixture.detectChanges();
+        await fixture.whenStable();
+      },
+      moves: () =>
+        movements.map((m) => [
+          m.keyframes.map((k) => k['gridTemplateRows']).join(' → '),
+          m.options.duration,
+          m.options.easing,
+        ]),
+    };
+  }
+
+  it('makes nothing of its template until it first opens', () => {
+    const { made } = setUp();
+    expect(made()).toBe(false);
+    expect(movements).toEqual([]);
+  });
+
+  it('grows to its natural height over 250 ms, clipped until it is open', async () => {
+    const { panel, content, toggle, finish, moves } = setUp();
+    await toggle(true);
+    expect(content()).toBe('Schools');
+    expect(moves()).toEqual([['0fr → 1fr', 250, 'ease']]);
+    expect(panel.classList).toContain('height-animating');
+
+    await finish();
+    expect(panel.classList).not.toContain('height-animating');
+    expect(content()).toBe('Schools');
+  });
+
+  it('shows its content while it shrinks, and hides it once shut, keeping it for next time', async () => {
+    const { content, made, toggle, finish, moves } = setUp();
+    await toggle(true);
+    await finish();
+    const first = document.querySelector('app-height-animated p');
+    await toggle(false);
+    expect(moves()[1]).toEqual(['1fr → 0fr', 250, 'ease']);
+    expect(content()).toBe('Schools');
+
+    await finish();
+    expect(content()).toBe('');
+    expect(made()).toBe(true);
+    await toggle(true);
+    expect(content()).toBe('Schools');
+    expect(document.querySelector('app-height-animated p')).toBe(first);
+  });
+
+  it('turned around halfway, goes back from where it is and ends as last asked', async () => {
+    const { content, toggle, finish } = setUp();
+    await toggle(true);
+    await toggle(false);
+    expect(movements).toHaveLength(1);
+    expect(movements[0].reversed).toBe(true);
+    await finish();
+    expect(content()).toBe('');
+
+    await toggle(true);
+    await toggle(false);
+    await toggle(true);
+    await finish();
+    expect(content()).toBe('Schools');
+  });
+
+  it('opens and shuts at once for listeners who ask for less motion', async () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce') }));
+    const { content, toggle } = setUp();
+    await toggle(true);
+    expect(content()).toBe('Schools');
+    await toggle(false);
+    expect(content()).toBe('');
+    expect(movements).toEqual([]);
   });
 });

@@ -1,0 +1,137 @@
+import type { Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
+import { accountUrl, appUrl, expect, pushUrl, storeToken, test } from './fixtures';
+import { signUpListener } from './local-accounts';
+import { pushRegistrations, sendPush } from './local-push';
+
+interface Follow {
+  sourceUid: string;
+  sports?: string[];
+  podcasts?: string[];
+}
+
+const picker = (page: Page) => page.locator('app-onboarding-follow-teams');
+const nationalShows = (page: Page) =>
+  picker(page).locator('section', { has: page.getByRole('heading', { name: 'National Shows' }) });
+
+/** The follows of the document the app keeps for `key`, as stored on the phone. */
+function storedFollows(page: Page, key: string): Promise<Follow[]> {
+  return page.evaluate((k) => {
+    const text = localStorage.getItem(`CapacitorStorage.${k}`);
+    return (text ? JSON.parse(text).following : undefined) ?? [];
+  }, key);
+}
+
+/** Follows a national show's tile; answers the show's name. */
+async function followNationalShow(page: Page, nth: number): Promise<string> {
+  const tile = nationalShows(page).getByRole('button').nth(nth);
+  const name = (await tile.textContent())?.trim() ?? '';
+  await tile.click();
+  await expect(tile).toHaveAttribute('aria-pressed', 'true');
+  return name;
+}
+
+test('a guest follows a national show and a school’s sport; the circles show both, the push scheduler holds their topics, and a notification opens its link', async ({
+  page,
+}) => {
+  await page.goto('/onboarding-follow-teams');
+  const finish = picker(page).locator('.picker-finish');
+  await expect(finish).toHaveText('Skip');
+  const show = await followNationalShow(page, 0);
+  await expect(finish).toHaveText('Done');
+  await expectAccessible(page);
+
+  await picker(page).locator('.conference-row').first().click();
+  const school = picker(page).locator('.conference .tile').first();
+  const schoolName = (await school.textContent())?.trim() ?? '';
+  await school.click();
+  const sheet = page.locator('app-follow-source');
+  await expect(sheet.getByRole('heading', { name: 'Follow Sports' })).toBeVisible();
+  await expectAccessible(page);
+  const sport = sheet.locator('app-follow-row input[type=checkbox]').first();
+  await sport.check();
+  await sheet.locator('ion-button.done').click();
+  await expect(sheet).toBeHidden();
+
+  await finish.click();
+  await expect(page).toHaveURL(/\/tabs\//);
+  await page.goto('/tabs/your-feed');
+  const circles = page.locator('app-following-circles');
+  await expect(circles.getByRole('button', { name: show })).toBeVisible();
+  await expect(circles.getByRole('button', { name: schoolName })).toBeVisible();
+  await expectAccessible(page);
+
+  const follows = await storedFollows(page, 'guest-prefs');
+  expect(follows).toHaveLength(2);
+  const followed = follows.find((f) => (f.sports ?? []).length > 0);
+  expect(followed).toBeDefined();
+  const sportTopic = (uid: string, sport: string) =>
+    `source.${uid}.sport.${sport}.av.*:audio.eventstart`;
+  const expected = [
+    'default',
+    ...follows.flatMap((f) => [
+      sportTopic(f.sourceUid, 'null'),
+      ...(f.sports ?? []).map((s) => sportTopic(f.sourceUid, s)),
+    ]),
+  ];
+  await expect
+    .poll(
+      async () =>
+        (await pushRegistrations(pushUrl())).find((r) =>
+          expected.every((t) => r.topics.includes(t)),
+        )?.topics,
+    )
+    .toEqual(expected);
+
+  const uid = followed?.sourceUid ?? '';
+  expect(
+    await sendPush(pushUrl(), {
+      topic: sportTopic(uid, 'null'),
+      title: 'Kick-off',
+      body: `${schoolName} is on the air`,
+      deepLink: `didozudiravizi://source/${uid}`,
+    }),
+  ).toBeGreaterThan(0);
+  const notice = page.locator('ion-toast.push-notice').filter({ hasText: 'Kick-off' });
+  await expect(notice).toBeVisible();
+  await notice.getByRole('button', { name: 'Open' }).click();
+  await expect(page).toHaveURL(new RegExp(`/tabs/your-feed/source/${uid}$`));
+});
+
+test('an account’s follows reach a second browser after signing in there, and that browser’s guest follows stay the guest’s', async ({
+  browser,
+}) => {
+  const listener = await signUpListener(accountUrl());
+  const first = await browser.newContext({ baseURL: appUrl() });
+  await storeToken(first, listener.token);
+  const one = await first.newPage();
+  await one.goto('/onboarding-follow-teams');
+  const accountShow = await followNationalShow(one, 0);
+  // The follow reaches the account's server copy.
+  await expect
+    .poll(async () => {
+      const response = await fetch(
+        `${accountUrl()}/syndication-api/socialize/users/me/setting?key=korvane-network-audio-app-prefs&access_token=${listener.token}`,
+      );
+      return ((await response.json()) as { following?: Follow[] } | null)?.following?.length ?? 0;
+    })
+    .toBe(1);
+  await first.close();
+
+  const second = await browser.newContext({ baseURL: appUrl() });
+  const two = await second.newPage();
+  await two.goto('/onboarding-follow-teams');
+  const guestShow = await followNationalShow(two, 1);
+  await two.goto('/onboarding-login');
+  const form = two.locator('app-login');
+  await form.getByLabel('Email').fill(listener.email);
+  await form.getByLabel('Password').fill(listener.password);
+  await form.getByRole('button', { name: 'Log In' }).click();
+  await expect(two).toHaveURL(/\/tabs\//);
+  await two.goto('/tabs/your-feed');
+  const circles = two.locator('app-following-circles');
+  await expect(circles.getByRole('button', { name: accountShow })).toBeVisible();
+  await expect(circles.getByRole('button', { name: guestShow })).toBeHidden();
+  expect((await storedFollows(two, 'guest-prefs')).length).toBe(1);
+  await second.close();
+});
