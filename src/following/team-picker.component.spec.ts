@@ -457,6 +457,17 @@ describe('TeamPickerComponent', () => {
       expect(page.search).toHaveBeenCalledTimes(1);
     });
 
+    it('leaves the blanks the listener types in the field', async () => {
+      const page = await setUp({ search: () => later([school('a1', 'Alder Creek')]) });
+      await settle();
+      await page.type('alder ');
+      await settle(350 + ANSWER_MS);
+      expect(page.picker().querySelector<HTMLIonSearchbarElement>('ion-searchbar')?.value).toBe(
+        'alder ',
+      );
+      expect(page.search.mock.calls).toEqual([['alder']]);
+    });
+
     it('asks for nothing while the field holds only blanks', async () => {
       const page = await setUp();
       await settle();

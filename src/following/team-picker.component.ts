@@ -73,8 +73,6 @@ interface ConferenceRow {
   readonly logoUrl: string | undefined;
   readonly panelId: string;
   readonly open: WritableSignal<boolean>;
-  /** Fetched on the first opening and kept, failure included, while the view lives. */
-  readonly schools: LazyOperation<Source[]>;
   /** The tiles to draw, a long list over a few frames; at hand at once after the first load. */
   readonly chunks$: Observable<readonly (readonly Source[])[] | Error>;
 }
@@ -120,8 +118,10 @@ export class TeamPickerComponent {
   protected readonly inSheet = this.sheet !== null;
   protected readonly followSourceSheet = FOLLOW_SOURCE_SHEET;
 
+  /** The field as typed; the search bar shows it back, so it must keep the listener's blanks. */
+  protected readonly field = signal('');
   /** The field's text, trimmed: blanks alone search for nothing. */
-  protected readonly text = signal('');
+  protected readonly text = computed(() => this.field().trim());
   private readonly text$ = new BehaviorSubject('');
 
   /** Names the view has seen, so the footer's logos can say whom they stand for. */
@@ -220,10 +220,9 @@ export class TeamPickerComponent {
   }
 
   private setText(raw: string): void {
-    const text = raw.trim();
-    this.text.set(text);
+    this.field.set(raw);
     // Every change counts, blanks too: the search waits for the field to be left alone.
-    this.text$.next(text);
+    this.text$.next(raw.trim());
   }
 
   private async loadNationalShows(): Promise<Source[]> {
@@ -237,6 +236,7 @@ export class TeamPickerComponent {
   }
 
   private conferenceRow(conference: ListedConference): ConferenceRow {
+    // Fetched on the first opening and kept, failure included, while the view lives.
     const schools = new LazyOperation(async () =>
       schoolsOfConference(
         await this.api.sources.list({ contexts: [{ conference: [conference.shortname] }] }),
@@ -253,7 +253,6 @@ export class TeamPickerComponent {
       logoUrl: conferenceLogoUrl(conference),
       panelId: `picker-schools-${++panelIds}`,
       open: signal(false),
-      schools,
       chunks$: loaded$.pipe(
         switchMap((list) => (list instanceof Error ? of(list) : chunksInFrames(list))),
       ),
