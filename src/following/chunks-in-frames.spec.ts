@@ -24,13 +24,15 @@ describe('chunksInFrames', () => {
 
   const list = Array.from({ length: 7 }, (_, i) => i);
 
-  it('hands out the first chunk at once and one more per frame until all are in', () => {
+  it('hands out the first chunk in the next frame and one more per frame until all are in', () => {
     const seen: (readonly (readonly number[])[])[] = [];
     let complete = false;
     chunksInFrames(list, 3).subscribe({
       next: (chunks) => seen.push(chunks),
       complete: () => (complete = true),
     });
+    expect(seen).toEqual([]);
+    nextFrame();
     expect(seen).toEqual([[[0, 1, 2]]]);
     nextFrame();
     nextFrame();
@@ -45,22 +47,29 @@ describe('chunksInFrames', () => {
     const seen: (readonly (readonly number[])[])[] = [];
     chunksInFrames(list, 3).subscribe((chunks) => seen.push(chunks));
     nextFrame();
+    nextFrame();
     expect(seen[1][0]).toBe(seen[0][0]);
   });
 
-  it.each([
-    ['a list of one chunk', 3, [[0, 1, 2]]],
-    ['an empty list', 0, []],
-  ])('hands out %s whole, without waiting for a frame', (_, length, chunks) => {
+  it('hands out a list of one chunk whole in the next frame', () => {
     const seen: unknown[] = [];
-    chunksInFrames(list.slice(0, length), 3).subscribe((each) => seen.push(each));
-    expect(seen).toEqual([chunks]);
+    chunksInFrames(list.slice(0, 3), 3).subscribe((each) => seen.push(each));
+    nextFrame();
+    expect(seen).toEqual([[[0, 1, 2]]]);
+    expect(frames).toEqual([]);
+  });
+
+  it('hands out an empty list at once: there is nothing to draw', () => {
+    const seen: unknown[] = [];
+    chunksInFrames([], 3).subscribe((each) => seen.push(each));
+    expect(seen).toEqual([[]]);
     expect(frames).toEqual([]);
   });
 
   it('stops asking for frames once nobody listens', () => {
     const seen: unknown[] = [];
     const subscription = chunksInFrames(list, 1).subscribe((chunks) => seen.push(chunks));
+    nextFrame();
     subscription.unsubscribe();
     nextFrame();
     expect(seen).toHaveLength(1);

@@ -10,6 +10,7 @@ import { BottomSheetProvider } from '../sheet/bottom-sheet-provider';
 import { provideSheets } from '../sheet/sheet-registry';
 import { AppLoadTemplatesComponent } from '../ui/app-load-templates.component';
 import { FakeAccount, MemoryStorage } from './account.fake';
+import { TILES_PER_CHUNK } from './chunks-in-frames';
 import type { Preferences } from './preferences';
 import { PreferencesService } from './preferences.service';
 import type { PickerConference } from './team-picker-rules';
@@ -86,6 +87,7 @@ const TVC_SCHOOLS = [
 ];
 
 const ANSWER_MS = 100;
+const FRAME_MS = 16;
 const later = <T>(answer: T): Promise<T> =>
   new Promise((resolve) => setTimeout(() => resolve(answer), ANSWER_MS));
 const failing = (message: string): Promise<never> =>
@@ -213,11 +215,11 @@ describe('TeamPickerComponent', () => {
     };
   }
 
-  /** Lets requests answer and the screen catch up. */
+  /** Lets requests answer and the screen catch up, to the next frame. */
   async function settle(ms = ANSWER_MS) {
     await vi.advanceTimersByTimeAsync(ms);
     TestBed.tick();
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
     TestBed.tick();
   }
 
@@ -322,9 +324,14 @@ describe('TeamPickerComponent', () => {
       page.conference('Tamarind')?.click();
       await vi.advanceTimersByTimeAsync(ANSWER_MS);
       TestBed.tick();
-      const first = page.tiles('Teams and Conferences').length;
-      expect(first).toBeGreaterThan(0);
-      expect(first).toBeLessThan(many.length);
+      // The answer is in: the loading state stays for a frame, then one chunk a frame.
+      expect(page.tiles('Teams and Conferences')).toEqual([]);
+      await vi.advanceTimersByTimeAsync(FRAME_MS);
+      TestBed.tick();
+      expect(page.tiles('Teams and Conferences')).toHaveLength(TILES_PER_CHUNK);
+      await vi.advanceTimersByTimeAsync(FRAME_MS);
+      TestBed.tick();
+      expect(page.tiles('Teams and Conferences')).toHaveLength(2 * TILES_PER_CHUNK);
       await settle(200);
       expect(page.tiles('Teams and Conferences')).toEqual(many.map((s) => s.name));
     });

@@ -21,12 +21,14 @@ import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward } from 'ionicons/icons';
 import {
   BehaviorSubject,
+  asyncScheduler,
   catchError,
   defer,
   from,
   map,
   of,
   shareReplay,
+  subscribeOn,
   switchMap,
   tap,
   timer,
@@ -243,6 +245,8 @@ export class TeamPickerComponent {
       ),
     );
     const loaded$ = defer(() => schools.invoke()).pipe(
+      // Asked for in the task after the tap, so the tap's own frame only opens the panel.
+      subscribeOn(asyncScheduler),
       tap((list) => this.remember(list)),
       catchError((failure: unknown) => of(asError(failure))),
       shareReplay({ bufferSize: 1, refCount: false }),

@@ -23,9 +23,10 @@ const TILE_LOGO = 61;
   selector: 'app-team-tiles',
   imports: [IonIcon, BottomSheetLinkDirective],
   template: `
-    @for (source of sources(); track source.sourceUid) {
-      @let isFollowed = followed().has(source.sourceUid);
-      @if (opensSheet()) {
+    <!-- Two loops rather than a choice in every tile: a long list is drawn a little quicker. -->
+    @if (opensSheet()) {
+      @for (source of sources(); track source.sourceUid) {
+        @let isFollowed = followed().has(source.sourceUid);
         <button
           type="button"
           class="tile"
@@ -50,7 +51,10 @@ const TILE_LOGO = 61;
             />
           }
         </button>
-      } @else {
+      }
+    } @else {
+      @for (source of sources(); track source.sourceUid) {
+        @let isFollowed = followed().has(source.sourceUid);
         <button
           type="button"
           class="tile"
