@@ -269,12 +269,11 @@ async function oneRun(browser: Browser, appUrl: string, token: string): Promise<
       timeout: 30_000,
     });
     const fill = await filled(page);
-    const { firstRow, answered, tasks, scripts } = await page.evaluate((origin) => {
+    const { firstRow, answered, tasks } = await page.evaluate(() => {
       const probe = globalThis.benchProbe;
       if (probe) {
         probe.stop = true;
       }
-      const firstRow = probe?.firstRow ?? Infinity;
       // The list fills from the moment the first content list is answered; the app's start-up
       // before that is Lighthouse's to judge (total blocking time), not the list's.
       const answered = Math.min(
@@ -283,19 +282,9 @@ async function oneRun(browser: Browser, appUrl: string, token: string): Promise<
           .filter((entry) => new URL(entry.name).pathname.endsWith('/content'))
           .map((entry) => (entry as PerformanceResourceTiming).responseEnd),
       );
-      const scripts = performance
-        .getEntriesByType('resource')
-        .filter((entry) => {
-          const url = new URL(entry.name);
-          return (
-            url.origin === origin &&
-            url.pathname.endsWith('.js') &&
-            (entry as PerformanceResourceTiming).responseEnd <= firstRow
-          );
-        })
-        .map((entry) => new URL(entry.name).pathname.slice(1));
-      return { firstRow, answered, tasks: probe?.tasks ?? [], scripts };
-    }, new URL(appUrl).origin);
+      return { firstRow: probe?.firstRow ?? Infinity, answered, tasks: probe?.tasks ?? [] };
+    });
+    const scripts = await scriptsFetched(page, appUrl, firstRow);
     const scroll = await scrollMainList(page, cdp);
     const carousel = await swipeCarousel(page, cdp);
     return {
@@ -393,16 +382,17 @@ export async function measureFirstRows(
   return all[0].scripts;
 }
 
-/** Script files (paths) the page fetched from the app's origin so far. */
-function scriptsFetched(page: Page, appUrl: string): Promise<string[]> {
+/** Script files (paths) the page fetched from the app's origin, those received by `until` only. */
+function scriptsFetched(page: Page, appUrl: string, until = Infinity): Promise<string[]> {
   return page.evaluate(
-    (origin) =>
+    ([origin, end]) =>
       performance
         .getEntriesByType('resource')
+        .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= end)
         .map((entry) => new URL(entry.name))
         .filter((url) => url.origin === origin && url.pathname.endsWith('.js'))
         .map((url) => url.pathname.slice(1)),
-    new URL(appUrl).origin,
+    [new URL(appUrl).origin, until] as const,
   );
 }
 
