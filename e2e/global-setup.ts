@@ -12,21 +12,24 @@ import { signUpListener } from './local-accounts';
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const portBase = await findFreePortBase();
+  // One build per run: the port block is built into the app, and runs may overlap.
+  const outputPath = `dist/e2e-${portBase}`;
   const build = spawnSync(
     'node_modules/.bin/tsx',
-    ['scripts/build-app.ts', '--output-path', 'dist/e2e', '--progress=false'],
+    ['scripts/build-app.ts', '--output-path', outputPath, '--progress=false'],
     { stdio: 'inherit', env: { ...process.env, PORT_BASE: String(portBase) } },
   );
   if (build.status !== 0) {
     throw new Error('the app did not build');
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'korvane-e2e-'));
-  const services = await startServices({ portBase, dataDir, appDir: 'dist/e2e/browser' });
+  const services = await startServices({ portBase, dataDir, appDir: `${outputPath}/browser` });
   process.env['E2E_PORT_BASE'] = String(portBase);
   // One real account for the journeys that only need to be past the start decision.
   process.env['E2E_ACCOUNT_TOKEN'] = (await signUpListener(services.urls.account)).token;
   return async () => {
     await services.close();
     rmSync(dataDir, { recursive: true, force: true });
+    rmSync(outputPath, { recursive: true, force: true });
   };
 }
