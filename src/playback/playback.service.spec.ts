@@ -157,6 +157,20 @@ describe('PlaybackService', () => {
       expect(seen).toEqual([false, true, false]);
     });
 
+    it('is starting from the tap while the sheet is being made, and not once making it failed', async () => {
+      const { playback } = setUp();
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      playback.nowPlayingSheet = undefined;
+      let fail!: (err: Error) => void;
+      playback.makingNowPlaying(() => new Promise((_, reject) => (fail = reject)));
+      const seen: boolean[] = [];
+      playback.starting$.subscribe((starting) => seen.push(starting));
+      playback.playContent(item(new Date(Date.now() - minute).toISOString()));
+      expect(seen).toEqual([false, true]);
+      fail(new Error('chunk failed'));
+      await vi.waitFor(() => expect(seen).toEqual([false, true, false]));
+    });
+
     it('is starting again on the next tap after the player refused an item', async () => {
       const { playback, request } = setUp();
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -85,14 +85,23 @@ export class PlaybackService {
         .catch(() => console.warn('stream page not opened'));
       return;
     }
+    // Counted from the tap: a sheet made for this playback may be drawn before the request is
+    // made, and it must not offer a way out meanwhile.
+    this.handingOver.next(this.handingOver.value + 1);
+    const handedOver = () => this.handingOver.next(this.handingOver.value - 1);
     if (this.nowPlayingSheet || !this.makeSheet) {
-      this.startPlayback(item);
+      this.startPlayback(item, handedOver);
       return;
     }
     // Its ad area must be listening before the ad step is asked for, or the pre-roll is lost.
-    void this.nowPlaying().then((sheet) =>
-      sheet ? this.startPlayback(item) : this.notPlayed('now-playing screen not made'),
-    );
+    void this.nowPlaying().then((sheet) => {
+      if (sheet) {
+        this.startPlayback(item, handedOver);
+      } else {
+        handedOver();
+        this.notPlayed('now-playing screen not made');
+      }
+    });
   }
 
   /**
@@ -124,11 +133,11 @@ export class PlaybackService {
       .finally(() => (this.sheetMade = undefined)));
   }
 
-  private startPlayback(item: ContentItem): void {
-    this.handingOver.next(this.handingOver.value + 1);
-    // Counted down as soon as the request is made, not when it completes: from then on the
-    // player's own ad decision keeps the sheet locked.
-    const handedOver = () => this.handingOver.next(this.handingOver.value - 1);
+  /**
+   * `handedOver` is called as soon as the request is made, not when it completes: from then on
+   * the player's own ad decision keeps the sheet locked.
+   */
+  private startPlayback(item: ContentItem, handedOver: () => void): void {
     this.audio()
       .then(
         (audio) => {
