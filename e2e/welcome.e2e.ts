@@ -11,6 +11,7 @@ test('a first start shows the welcome page, and Skip leads through the team pick
   await page.goto('/');
   await expect(page).toHaveURL(/\/onboarding$/);
   await expect(welcome(page).getByRole('img', { name: 'The Korvane Network logo' })).toBeVisible();
+  await expect(welcome(page).locator('.brand app-presenting-sponsor img')).toBeVisible();
   for (const name of ['Sign Up', 'Log In', 'Skip']) {
     await expect(button(page, name)).toBeVisible();
   }
@@ -21,14 +22,52 @@ test('a first start shows the welcome page, and Skip leads through the team pick
 
   await button(page, 'Skip').click();
   await expect(page).toHaveURL(/\/onboarding-follow-teams$/);
-  // Nothing followed yet, so the picker offers to skip.
-  await page.locator('app-onboarding-follow-teams').getByRole('button', { name: 'Skip' }).click();
+  const picker = page.locator('app-onboarding-follow-teams');
+  const finish = picker.locator('.picker-finish');
+  await expect(finish).toHaveText('Skip');
+  const show = picker
+    .locator('section', { has: page.getByRole('heading', { name: 'National Shows' }) })
+    .getByRole('button')
+    .first();
+  const showName = (await show.textContent())?.trim() ?? '';
+  await show.click();
+  await expect(finish).toHaveText('Done');
+  await finish.click();
   await expect(page).toHaveURL(/\/tabs\/all-content$/);
   await expect(page.locator('app-all-content .content-row').first()).toBeVisible();
 
-  // Both pages left the history on the way: going back leaves the app's pages.
+  await page.locator('ion-tab-button', { hasText: 'Your Feed' }).click();
+  await expect(
+    page.locator('app-following-circles').getByRole('button', { name: showName }),
+  ).toBeVisible();
+  // Both pages left the history on the way: going back never shows them again.
+  await page.goBack();
   await page.goBack();
   await expect(page).not.toHaveURL(/\/onboarding/);
+});
+
+test('a guest who skipped sees the welcome page again at the next start', async ({ page }) => {
+  await page.goto('/');
+  await button(page, 'Skip').click();
+  await page.locator('app-onboarding-follow-teams .picker-finish').click();
+  await expect(page).toHaveURL(/\/tabs\/all-content$/);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/onboarding$/);
+  await expect(button(page, 'Skip')).toBeVisible();
+});
+
+test('Log In, then Create One, then back returns to the welcome page', async ({ page }) => {
+  await page.goto('/');
+  await button(page, 'Log In').click();
+  await expect(page).toHaveURL(/\/onboarding-login$/);
+  await page
+    .locator('app-onboarding-login')
+    .getByRole('button', { name: /Create One/ })
+    .click();
+  await expect(page).toHaveURL(/\/onboarding-create-account$/);
+  await page.locator('app-onboarding-create-account ion-back-button').click();
+  await expect(page).toHaveURL(/\/onboarding$/);
+  await expect(button(page, 'Sign Up')).toBeVisible();
 });
 
 test('Log In and Sign Up lead to their pages, whose back buttons return to the welcome page', async ({
