@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from 
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
@@ -13,7 +14,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { filterCircle } from 'ionicons/icons';
+import { filterCircle, personCircle } from 'ionicons/icons';
 import { BehaviorSubject, combineLatest, type Observable } from 'rxjs';
 import type { ContentListKeys } from '../content/content-api-client';
 import { ContentApiClient } from '../content/content-api-client';
@@ -79,6 +80,7 @@ const SCROLL_TO_TOP_MS = 350;
     ExperienceHeroesComponent,
     HeaderLogoComponent,
     IonButton,
+    IonButtons,
     IonContent,
     IonHeader,
     IonIcon,
@@ -131,7 +133,7 @@ export class AllContentPage extends PageBase {
 
   constructor() {
     super();
-    addIcons({ filterCircle });
+    addIcons({ filterCircle, personCircle });
   }
 
   protected segmentChosen(value: unknown): void {

@@ -6,6 +6,8 @@ import type { Conference, Source } from '../content/content-model';
 import { provideAppRouter } from '../core/app-router';
 import { OutletHost, PlainScreen } from '../core/router-testing';
 import { ANALYTICS_KIT, type AnalyticsEvent } from '../platform/analytics-kit';
+import { BottomSheetProvider } from '../sheet/bottom-sheet-provider';
+import { SheetRegistry } from '../sheet/sheet-registry';
 import { AppLoadTemplatesComponent } from '../ui/app-load-templates.component';
 import { SearchPage } from './search.page';
 
@@ -233,5 +235,20 @@ describe('SearchPage', () => {
     row.click();
     await vi.advanceTimersByTimeAsync(0);
     expect(page.router.url).toBe('/tabs/search/source/h1');
+  });
+
+  it('opens the account sheet by name from the account button at the start of the header', async () => {
+    const page = await setUp();
+    TestBed.inject(SheetRegistry).register({ yourAccount: () => Promise.resolve(PlainScreen) });
+    const show = vi
+      .spyOn(TestBed.inject(BottomSheetProvider), 'show')
+      .mockReturnValue(new Promise(() => undefined));
+    const button = page.host.querySelector<HTMLElement>(
+      'ion-toolbar ion-buttons[slot="start"] ion-button[aria-label="Your Account"]',
+    );
+    expect(button?.querySelector('ion-icon')?.getAttribute('name')).toBe('person-circle');
+    button?.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(show.mock.calls.map(([screen]) => screen)).toEqual([PlainScreen]);
   });
 });

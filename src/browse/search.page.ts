@@ -1,6 +1,8 @@
 import { LocationStrategy, NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router, type UrlTree } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -12,7 +14,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { trendingUp } from 'ionicons/icons';
+import { personCircle, trendingUp } from 'ionicons/icons';
 import {
   BehaviorSubject,
   catchError,
@@ -32,6 +34,7 @@ import type { Source } from '../content/content-model';
 import { AnalyticsService } from '../core/analytics.service';
 import { searchEvent } from '../core/analytics-events';
 import { asError, errorText } from '../core/as-error';
+import { BottomSheetLinkDirective } from '../sheet/bottom-sheet-link.directive';
 import { AppLoadDirective } from '../ui/app-load.directive';
 import { CircleImageComponent } from '../ui/circle-image.component';
 import { HeaderLogoComponent } from '../ui/header-logo.component';
@@ -53,6 +56,8 @@ export type SearchResults = Source[] & { readonly query: string };
     NgTemplateOutlet,
     IonHeader,
     IonToolbar,
+    IonButtons,
+    IonButton,
     IonTitle,
     IonSearchbar,
     IonContent,
@@ -62,13 +67,18 @@ export type SearchResults = Source[] & { readonly query: string };
     IonLabel,
     IonIcon,
     AppLoadDirective,
+    BottomSheetLinkDirective,
     CircleImageComponent,
     HeaderLogoComponent,
   ],
   template: `
     <ion-header>
       <ion-toolbar>
-        <!-- The account button (person icon) goes at the start once the account sheets exist. -->
+        <ion-buttons slot="start">
+          <ion-button color="dark" appBottomSheetLink="yourAccount" aria-label="Your Account">
+            <ion-icon slot="icon-only" name="person-circle" aria-hidden="true" />
+          </ion-button>
+        </ion-buttons>
         <ion-title><app-header-logo /></ion-title>
       </ion-toolbar>
       <ion-toolbar>
@@ -153,7 +163,7 @@ export class SearchPage {
   );
 
   constructor() {
-    addIcons({ trendingUp });
+    addIcons({ personCircle, trendingUp });
     this.loadNationalShows().then(
       (shows) => this.nationalShows.set(shows),
       (failure: unknown) => console.warn('national shows not loaded:', errorText(failure)),

@@ -1,4 +1,5 @@
 import type { Route, Routes } from '@angular/router';
+import { provideAccountSheets } from '../account-screens/account-sheets';
 import { provideFollowSource } from '../following/provide-follow-source';
 import { provideTeamPickerSheet } from '../following/team-picker-sheet';
 import { provideFilterSheets } from './filter/filter-sheets';
@@ -19,7 +20,12 @@ export const tabsRoutes: Routes = [
   {
     path: '',
     component: TabsPage,
-    providers: [provideFilterSheets(), provideTeamPickerSheet(), provideFollowSource()],
+    providers: [
+      provideFilterSheets(),
+      provideTeamPickerSheet(),
+      provideFollowSource(),
+      provideAccountSheets(),
+    ],
     children: [
       {
         path: 'all-content',
