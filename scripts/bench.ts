@@ -1,8 +1,9 @@
 // Measures what we promise: the gzipped initial JavaScript of the production build (at most
 // 150 KB), and in Chromium against the local services the time from handing an item to playback
 // to audible sound, the heap after many plays, a finger drag of the player sheet, and the first
-// screen (compression, first rows, bytes, requests, Lighthouse); the account API's sign-in times
-// are printed for the record. Any missed target fails the run.
+// screen (compression, first rows, bytes, requests, Lighthouse), the team picker and a burst of
+// follow toggles; the account API's sign-in times are printed for the record. Any missed target
+// fails the run.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,6 +12,8 @@ import { findFreePortBase } from '../server/ports';
 import { runAccountBench } from './bench-accounts';
 import { measureInBrowser } from './bench-browser';
 import { measureFirstScreen } from './bench-first-screen';
+import { measureFollowBurst } from './bench-follow-burst';
+import { measureTeamPicker } from './bench-picker';
 import { runLoadBench } from './bench-load';
 import { BenchReport, median } from './bench-report';
 
@@ -69,6 +72,8 @@ console.log(
   `sheet drag: ${figures.drag.fps.toFixed(0)} frames/s, longest task ${figures.drag.longestTask.toFixed(0)} ms`,
 );
 await measureFirstScreen(report, portBase, browser);
+await measureTeamPicker(report, portBase, browser);
+await measureFollowBurst(report, portBase, browser);
 report.section('local account API');
 await runAccountBench(report);
 report.section('load');
