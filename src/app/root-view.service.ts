@@ -29,6 +29,9 @@ export class RootView {
       this.startAfterFirstScreen('preferences mirror', () =>
         import('../following/preferences-mirror').then((m) => m.PreferencesMirror),
       ),
+      this.startAfterFirstScreen('car-audio addresses', () =>
+        import('../following/car-audio-addresses').then((m) => m.CarAudioAddresses),
+      ),
     ];
     return () => stops.forEach((stop) => stop());
   }
