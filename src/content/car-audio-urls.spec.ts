@@ -86,6 +86,8 @@ describe('createCarAudioRootUrl', () => {
         `&browse=withContent%3D0%26yourSources%3D12%26mmr%3DKVN%252CMTN%252CSHR%26dateBefore%3D${in90Days}` +
         '&appVersion=1.0.19',
     );
+    // The group itself, once decoded from the URL.
+    expect(groupOf(url, 'yourFeed')).toBe('contexts=sourceUid%3D12%26sport%3Dmbball%252Cwbball');
   });
 
   it('with no follows sends empty contexts and no sources', () => {
