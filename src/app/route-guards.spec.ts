@@ -1,3 +1,4 @@
+import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
@@ -7,14 +8,37 @@ import { EMPTY } from 'rxjs';
 import { provideAppRouter } from '../core/app-router';
 import { routes } from './app.routes';
 import { PendingPlaySlot } from '../playback/pending-play-slot';
+import { PLATFORM_NAME } from '../platform/platform-name';
+import { TRACKING_TRANSPARENCY } from '../platform/tracking-transparency';
 
 const memoryStorage = (stored: Map<string, string>) => ({
   get: (key: string) => Promise.resolve(stored.get(key) ?? null),
   set: vi.fn(),
 });
 
+/** On iOS, App Tracking Transparency not answered yet; the test sees each prompt. */
+function unansweredTracking() {
+  const requestPermission = vi.fn(() => Promise.resolve({ status: 'denied' }));
+  return {
+    requestPermission,
+    providers: [
+      { provide: PLATFORM_NAME, useValue: 'ios' },
+      {
+        provide: TRACKING_TRANSPARENCY,
+        useValue: {
+          getStatus: () => Promise.resolve({ status: 'notDetermined' }),
+          requestPermission,
+        },
+      },
+    ],
+  };
+}
+
 /** `token` lies in the secure storage, `plainToken` in the ordinary one. */
-function startApp(opts: { token?: string; plainToken?: string; launchUrl?: string }) {
+function startApp(
+  opts: { token?: string; plainToken?: string; launchUrl?: string },
+  extraProviders: Provider[] = [],
+) {
   const secret = new Map<string, string>();
   const plain = new Map<string, string>();
   if (opts.token) {
@@ -30,6 +54,7 @@ function startApp(opts: { token?: string; plainToken?: string; launchUrl?: strin
       { provide: KEY_VALUE_STORAGE, useValue: memoryStorage(plain) },
       { provide: SECRET_KEY_VALUE_STORAGE, useValue: memoryStorage(secret) },
       { provide: LAUNCH_LINKS, useValue: { launchUrl, urlOpen$: EMPTY } },
+      ...extraProviders,
     ],
   });
   return { router: TestBed.inject(Router), slot: TestBed.inject(PendingPlaySlot), launchUrl };
@@ -96,6 +121,40 @@ describe('start route', () => {
     expect(launchUrl).toHaveBeenCalledOnce();
     expect(router.url).toBe('/onboarding');
   });
+});
+
+describe('tracking prompt on the start route', () => {
+  it.each([
+    [
+      'a launch deep link',
+      { launchUrl: 'didozudiravizi://source/12' },
+      '/tabs/your-feed/source/12',
+      1,
+    ],
+    ['a stored token', { token: 'abc' }, '/tabs/all-content', 1],
+    ['onboarding', {}, '/onboarding', 0],
+  ])(
+    '%s (%j) redirects to %s after %i prompt',
+    async (_case, launch, url, prompts) => {
+      const tracking = unansweredTracking();
+      const { router } = startApp(launch, tracking.providers);
+      await router.navigateByUrl('/');
+      expect(router.url).toBe(url);
+      // The prompt's code comes in its own chunk; once that is here, a prompt has been asked for.
+      await import('../ads/tracking-consent.service');
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(tracking.requestPermission).toHaveBeenCalledTimes(prompts);
+    },
+    20_000,
+  );
+
+  it('does not wait for the answer before redirecting', async () => {
+    const tracking = unansweredTracking();
+    tracking.requestPermission.mockReturnValue(new Promise(() => undefined));
+    const { router } = startApp({ token: 'abc' }, tracking.providers);
+    await router.navigateByUrl('/');
+    expect(router.url).toBe('/tabs/all-content');
+  }, 20_000);
 });
 
 describe('deep-link paths opened as the page path', () => {

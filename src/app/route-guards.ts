@@ -13,10 +13,25 @@ export const RootRouteGuard: CanActivateFn = async () => {
   const signedIn = Boolean((await injector.get(AccountToken).holder()).value);
   const deepLink = await launchLink.take();
   if (deepLink) {
+    promptTracking(injector);
     return router.parseUrl(deepLink);
   }
-  return router.parseUrl(signedIn ? '/tabs' : '/onboarding');
+  if (signedIn) {
+    promptTracking(injector);
+    return router.parseUrl('/tabs');
+  }
+  // Onboarding's own buttons ask instead, once the listener has seen the welcome page.
+  return router.parseUrl('/onboarding');
 };
+
+/** Starts the tracking prompt without waiting for it; its code stays out of the first load. */
+function promptTracking(injector: Injector): void {
+  import('../ads/tracking-consent.service')
+    .then(({ TrackingConsentService }) =>
+      injector.get(TrackingConsentService).promptAttIfNotDetermined(),
+    )
+    .catch(() => console.warn('tracking prompt not started'));
+}
 
 /** Deep-link paths open the source or podcast page in Your Feed, with any item left to play. */
 export const DeepLinkGuard: CanActivateFn = (route) => {
