@@ -36,6 +36,22 @@ describe('contentSecurityPolicy', () => {
     expect(apart.find((d) => d.startsWith('img-src '))).toContain(' https://display.example');
   });
 
+  it('lets the audience pixel load as an image from its own host, and only as an image', () => {
+    const local = contentSecurityPolicy(localAppConfig(8100)).split('; ');
+    expect(local.find((d) => d.startsWith('img-src ')) ?? '').toMatch(
+      / http:\/\/localhost:8105( |$)/,
+    );
+    const apart = contentSecurityPolicy({
+      ...localAppConfig(8100),
+      ads: {
+        ...localAppConfig(8100).ads,
+        liveRamp: { ...localAppConfig(8100).ads.liveRamp, pixelHost: 'https://pixel.example/' },
+      },
+    }).split('; ');
+    expect(apart.find((d) => d.startsWith('img-src '))).toMatch(/ https:\/\/pixel\.example$/);
+    expect(apart.filter((d) => d.includes('pixel.example'))).toHaveLength(1);
+  });
+
   it('frames only the experience site', () => {
     expect(directive('frame-src')).toEqual(['http://localhost:8103']);
   });

@@ -25,11 +25,14 @@ export function contentSecurityPolicy(config: AppConfig): string {
   ].join(' ');
   // The ad vendors' scripts are the only ones not served by the app itself.
   const scripts = [...new Set([config.ads.imaSdkUrl, config.ads.gptUrl].map(origin))].join(' ');
+  // The audience pixel is fetched as an image, and only as one.
+  const pixel = origin(config.ads.liveRamp.pixelHost);
+  const images = services.split(' ').includes(pixel) ? services : `${services} ${pixel}`;
   return [
     "default-src 'self'",
     `script-src 'self' ${scripts}`,
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${services}`,
+    `img-src 'self' data: blob: ${images}`,
     `media-src 'self' blob: ${services}`,
     `connect-src 'self' ${services}`,
     // Only the sponsor's experience pages are framed; no ad or other service draws in a frame.

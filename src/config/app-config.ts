@@ -11,11 +11,24 @@ export interface AdsConfig {
   imaSdkUrl: string;
   /** The display-ad library's published script. */
   gptUrl: string;
-  liveRamp: {
-    iosAppId: string;
-    androidAppId: string;
-    isTestMode: boolean;
-  };
+  liveRamp: LiveRampConfig;
+}
+
+/** The identity provider LiveRamp and its audience pixel. */
+export interface LiveRampConfig {
+  iosAppId: string;
+  androidAppId: string;
+  isTestMode: boolean;
+  /** Our audience-pixel account (`pid`). */
+  pixelAccountId: string;
+  /** Origin of the pixel host; pixels go to its `/api/segment`. */
+  pixelHost: string;
+  /**
+   * The LiveRamp layer a browser gets: "local" derives envelopes in the page so the signed-in
+   * pixels work against the local services; "web" is the vendor's real browser behaviour, where
+   * every call fails and only guests' pixels go out.
+   */
+  browserKit: 'local' | 'web';
 }
 
 /** The one build-time configuration record. */

@@ -32,6 +32,10 @@ export function localAppConfig(portBase = DEFAULT_PORT_BASE, host = 'localhost')
         iosAppId: '00000000-0000-4000-8000-000000000001',
         androidAppId: '00000000-0000-4000-8000-000000000002',
         isTestMode: false,
+        pixelAccountId: 'korvane-local',
+        // The ad stand-ins record pixels too.
+        pixelHost: origin('ads'),
+        browserKit: 'local',
       },
     },
     oauth: { google: { enabled: false } },
