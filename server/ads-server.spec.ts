@@ -2,8 +2,17 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  IdentifierType,
+  PixelAccount,
+  PixelDivision,
+  PixelEventType,
+  PixelSource,
+  pixelAddress,
+} from '../src/ads/pixel';
 import { ADS_DIR, createAdsServer } from './ads-server';
+import { PIXEL_GIF, PIXELS_KEPT } from './ads/pixel-recorder';
 import { startTestServices } from './test-services';
 
 const APP = 'http://localhost:8100';
@@ -187,6 +196,95 @@ describe('the pre-roll decision', () => {
     } finally {
       await services.dispose();
     }
+  });
+});
+
+describe('the audience pixel', () => {
+  let pixels: FastifyInstance;
+  beforeEach(() => {
+    pixels = createAdsServer({ logLevel: 'silent', appOrigin: APP });
+  });
+  afterEach(() => pixels.close());
+
+  const listed = async () => (await pixels.inject({ url: '/local/pixels' })).json<unknown[]>();
+  const segment = (query: string) => pixels.inject({ url: `/api/segment?${query}` });
+
+  it('records the app’s own address and answers an image any page may load', async () => {
+    const address = pixelAddress('http://localhost:8105', {
+      pixel: PixelAccount.Pellmark('korvane-local'),
+      source: PixelSource.Korvane,
+      eventType: PixelEventType.MobileAppAudioStream,
+      division: PixelDivision.of('kvd west,1'),
+      identifiers: [
+        { type: IdentifierType.IdentityEnvelope, value: 'e/n+v=' },
+        { type: IdentifierType.GoogleAaid, value: 'aaid-1' },
+      ],
+    });
+    const { pathname, search } = new URL(address);
+    const res = await pixels.inject({
+      url: `${pathname}${search}`,
+      headers: { origin: APP, 'user-agent': 'Chromium journey-7' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/gif');
+    expect(res.rawPayload.equals(PIXEL_GIF)).toBe(true);
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin');
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(await listed()).toEqual([
+      {
+        pid: 'korvane-local',
+        pdata: 'source=503,eventtype=5007,divisionID=kvd+west%2C1',
+        data: { source: '503', eventtype: '5007', divisionID: 'kvd west,1' },
+        identifiers: [
+          { type: '19', value: 'e/n+v=' },
+          { type: '5', value: 'aaid-1' },
+        ],
+        userAgent: 'Chromium journey-7',
+        at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+      },
+    ]);
+  });
+
+  it.each([
+    ['', 'pid'],
+    ['pid=1', 'pdata'],
+    ['pid=1&pid=2&pdata=source%3D503%2Ceventtype%3D5001', 'pid'],
+    ['pid=&pdata=source%3D503%2Ceventtype%3D5001', 'pid'],
+    ['pid=1&pdata=source%3D503', 'pdata'],
+    ['pid=1&pdata=source%3D503%2Ceventtype', 'pdata'],
+    ['pid=1&pdata=source%3D503%2Csource%3D504%2Ceventtype%3D5001', 'pdata'],
+    ['pid=1&pdata=source%3D503%2Ceventtype%3D5001&iv=x', 'iv'],
+    ['pid=1&pdata=source%3D503%2Ceventtype%3D5001&it=19', 'iv'],
+    ['pid=1&it=19&pdata=source%3D503%2Ceventtype%3D5001&iv=x', 'iv'],
+    ['pid=1&pdata=source%3D503%2Ceventtype%3D5001&cb=123', 'cb'],
+    [`pid=1&pdata=source%3D503%2Ceventtype%3D5001${'&it=6&iv=x'.repeat(9)}`, 'it'],
+    [`pid=1&pdata=source%3D503%2Ceventtype%3D5001&it=19&iv=${'e'.repeat(2049)}`, 'iv'],
+    [`pid=${'1'.repeat(9000)}&pdata=source%3D503%2Ceventtype%3D5001`, 'query'],
+  ])('refuses "%s", naming %s, and records nothing', async (query, parameter) => {
+    const res = await segment(query);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ parameter, error: expect.any(String) });
+    expect(await listed()).toEqual([]);
+  });
+
+  it(`keeps the last ${PIXELS_KEPT} pixels, oldest first`, async () => {
+    for (let i = 0; i < PIXELS_KEPT + 2; i++) {
+      await segment(`pid=${i}&pdata=source%3D503%2Ceventtype%3D5001`);
+    }
+    const kept = (await listed()) as { pid: string }[];
+    expect(kept).toHaveLength(PIXELS_KEPT);
+    expect([kept[0].pid, kept[PIXELS_KEPT - 1].pid]).toEqual(['2', String(PIXELS_KEPT + 1)]);
+  });
+
+  it.each([
+    ['a web page', { headers: { origin: APP } }],
+    ['another machine', { remoteAddress: '192.168.1.20' }],
+  ])('lists the pixels to this machine’s tools only, not to %s', async (_case, from) => {
+    await segment('pid=1&pdata=source%3D503%2Ceventtype%3D5001');
+    const res = await pixels.inject({ url: '/local/pixels', ...from });
+    expect(res.statusCode).toBe(403);
+    expect(res.body).not.toContain('5001');
   });
 });
 

@@ -5,6 +5,10 @@ import { fileURLToPath } from 'node:url';
 import { withCompression } from './compression';
 import { readServedFile, sendFileRange, type ServedFile } from './file-ranges';
 import { BadRequestError, installJsonErrors, rawQuery, single } from './http-util';
+import { SEGMENT_PATH } from '../src/ads/pixel';
+import { PIXEL_GIF, PixelRecorder, parsePixel } from './ads/pixel-recorder';
+import { localOnly } from './local-only';
+import { ServiceError } from './service-errors';
 
 /*
  * Stand-ins for the ad vendors: the pre-roll SDK's and the display-ad library's scripts, the ads
@@ -146,7 +150,9 @@ export interface AdRequestRecord {
 /**
  * `/ima3.js` and `/gpt.js` (the stand-in scripts), `/ads/media/<file>` (with byte ranges),
  * `/ads/banner.svg?w=&h=`, and the pre-roll decision at `/ads/decision` (GET by the stand-in,
- * PUT and DELETE by developers and tests), with the ad tags asked for at `/ads/requests`.
+ * PUT and DELETE by developers and tests), with the ad tags asked for at `/ads/requests`; the
+ * audience pixel at `/api/segment`, with the pixels received listed at `/local/pixels` for this
+ * machine only.
  */
 export function createAdsServer(opts: AdsServerOptions): FastifyInstance {
   const scripts = {
@@ -157,6 +163,7 @@ export function createAdsServer(opts: AdsServerOptions): FastifyInstance {
   const initial = parseAdDecision(opts.adDecision ?? DEFAULT_AD_DECISION);
   let decision = initial;
   const requests: AdRequestRecord[] = [];
+  const pixels = new PixelRecorder();
 
   const app = Fastify({ logger: { level: opts.logLevel }, bodyLimit: 16_384 });
   installJsonErrors(app);
@@ -197,6 +204,42 @@ export function createAdsServer(opts: AdsServerOptions): FastifyInstance {
     }
     return reply.send();
   });
+
+  // A pixel is a few bytes and must reach us every time: no HEAD, no compression, no cache.
+  // Any page may load it as an image, as the vendor's may.
+  app.get(SEGMENT_PATH, { exposeHeadRoute: false }, async (request, reply) => {
+    const at = request.url.indexOf('?');
+    const query = at < 0 ? '' : request.url.slice(at + 1);
+    pixels.record(parsePixel(query, request.headers['user-agent']));
+    return reply
+      .type('image/gif')
+      .header('Cache-Control', 'no-store')
+      .header('Cross-Origin-Resource-Policy', 'cross-origin')
+      .send(PIXEL_GIF);
+  });
+
+  // The list holds listeners' envelopes: this machine's tools only, no web page.
+  const localTools = localOnly();
+  app.get(
+    '/local/pixels',
+    {
+      preHandler: async (request, reply) => {
+        try {
+          await localTools(request);
+        } catch (err) {
+          if (err instanceof ServiceError) {
+            return reply
+              .code(err.status)
+              .header('Cache-Control', 'no-store')
+              .send({ error: err.message });
+          }
+          throw err;
+        }
+        return undefined;
+      },
+    },
+    async (_request, reply) => reply.header('Cache-Control', 'no-store').send(pixels.list()),
+  );
 
   withCompression(app, (routes) => {
     const SCRIPT_TYPE = 'application/javascript; charset=utf-8';
