@@ -15,6 +15,7 @@ export const LAYERS = [
   'experiences',
   'playback',
   'account',
+  'audience',
   'following',
   'account-screens',
   'browse',

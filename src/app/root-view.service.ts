@@ -32,6 +32,9 @@ export class RootView {
       this.startAfterFirstScreen('car-audio addresses', () =>
         import('../following/car-audio-addresses').then((m) => m.CarAudioAddresses),
       ),
+      this.startAfterFirstScreen('audience pixel', () =>
+        import('../audience/audience-pixel').then((m) => m.AudiencePixel),
+      ),
     ];
     return () => stops.forEach((stop) => stop());
   }
