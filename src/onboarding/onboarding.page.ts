@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AdContextService } from '../ads/ad-context.service';
+import { TrackingConsentService } from '../ads/tracking-consent.service';
 import { OstrelAdspotComponent } from '../ads/ostrel-adspot.component';
 import { APP_CONFIG } from '../config/app-config';
 import { WebPageOpener } from '../core/web-page-opener.service';
@@ -21,11 +22,14 @@ export class OnboardingPage {
   private readonly router = inject(Router);
   private readonly config = inject(APP_CONFIG);
   private readonly webPages = inject(WebPageOpener);
+  private readonly consent = inject(TrackingConsentService);
   protected readonly currentContext$ = inject(AdContextService).currentContext$;
   protected readonly termsUrl = this.config.termsUrl;
   protected readonly privacyUrl = this.config.privacyUrl;
 
+  /** Each way on asks for tracking consent while it is unsettled; the page opens meanwhile. */
   protected go(path: string, replaceUrl = false): void {
+    void this.consent.promptAttIfNotDetermined();
     this.router.navigateByUrl(path, { replaceUrl }).catch(() => console.warn(`${path} not opened`));
   }
 
