@@ -17,6 +17,8 @@ import { provideAppRouter } from '../core/app-router';
 import { deepestRoute, deepestRouteOutlet, deepestRouteSnapshot } from '../core/route-tree';
 import { AppComponent, SPLASH_MS } from './app.component';
 import { PlaybackService } from '../playback/playback.service';
+import { AudiencePixel } from '../audience/audience-pixel';
+import { CarAudioAddresses } from '../following/car-audio-addresses';
 import { PreferencesMirror } from '../following/preferences-mirror';
 import { RootView } from './root-view.service';
 
@@ -34,8 +36,11 @@ async function createRoot() {
   const events: AnalyticsEvent[] = [];
   const open = vi.fn(() => Promise.resolve());
   const hide = vi.fn(() => Promise.resolve());
-  const stopMirror = vi.fn();
-  const mirror = { start: vi.fn(() => stopMirror) };
+  // The pipelines fetched after the first screen, each with what stops it.
+  const pipelines = [PreferencesMirror, CarAudioAddresses, AudiencePixel].map((type) => {
+    const stop = vi.fn();
+    return { type, stop, start: vi.fn(() => stop) };
+  });
   TestBed.configureTestingModule({
     providers: [
       provideAppRouter([
@@ -56,7 +61,7 @@ async function createRoot() {
       { provide: IN_APP_BROWSER, useValue: { open } },
       { provide: SPLASH_SCREEN, useValue: { hide } },
       { provide: AUDIO_PLAYER_BRIDGE, useValue: silentAudioPlayerBridge() },
-      { provide: PreferencesMirror, useValue: mirror },
+      ...pipelines.map(({ type, start }) => ({ provide: type, useValue: { start } })),
       {
         provide: ANALYTICS_KIT,
         useValue: { logEvent: (e: AnalyticsEvent) => (events.push(e), Promise.resolve()) },
@@ -84,8 +89,7 @@ async function createRoot() {
     events,
     open,
     hide,
-    mirror,
-    stopMirror,
+    pipelines,
   };
 }
 
@@ -131,18 +135,20 @@ describe('root view', () => {
     expect(view.context.state).toBe('open');
   });
 
-  it('starts the preferences mirror once, after the first screen, until the view goes', async () => {
-    const { fixture, router, mirror, stopMirror } = await createRoot();
+  it('starts each late pipeline once, after the first screen, until the view goes', async () => {
+    const { fixture, router, pipelines } = await createRoot();
     await fixture.whenStable();
-    expect(mirror.start).not.toHaveBeenCalled();
+    expect(pipelines.map((p) => p.start.mock.calls.length)).toEqual([0, 0, 0]);
     await router.navigateByUrl('/screen/1');
-    await vi.waitFor(() => expect(mirror.start).toHaveBeenCalledOnce());
+    await vi.waitFor(() =>
+      expect(pipelines.map((p) => p.start.mock.calls.length)).toEqual([1, 1, 1]),
+    );
     await router.navigateByUrl('/screen/2');
     await fixture.whenStable();
-    expect(mirror.start).toHaveBeenCalledOnce();
-    expect(stopMirror).not.toHaveBeenCalled();
+    expect(pipelines.map((p) => p.start.mock.calls.length)).toEqual([1, 1, 1]);
+    expect(pipelines.map((p) => p.stop.mock.calls.length)).toEqual([0, 0, 0]);
     fixture.destroy();
-    expect(stopMirror).toHaveBeenCalledOnce();
+    expect(pipelines.map((p) => p.stop.mock.calls.length)).toEqual([1, 1, 1]);
   });
 
   describe('launchUrl', () => {

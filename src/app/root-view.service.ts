@@ -26,15 +26,7 @@ export class RootView {
     const stops = [
       this.playback.start(),
       this.adContext.start(),
-      this.startAfterFirstScreen('preferences mirror', () =>
-        import('../following/preferences-mirror').then((m) => m.PreferencesMirror),
-      ),
-      this.startAfterFirstScreen('car-audio addresses', () =>
-        import('../following/car-audio-addresses').then((m) => m.CarAudioAddresses),
-      ),
-      this.startAfterFirstScreen('audience pixel', () =>
-        import('../audience/audience-pixel').then((m) => m.AudiencePixel),
-      ),
+      this.startAfterFirstScreen(() => import('./late-pipelines').then((m) => m.LATE_PIPELINES)),
     ];
     return () => stops.forEach((stop) => stop());
   }
@@ -53,33 +45,33 @@ export class RootView {
   }
 
   /**
-   * Fetches and starts a pipeline once the first screen is up, so its code stays out of the
+   * Fetches and starts pipelines once the first screen is up, so their code stays out of the
    * first load. Code that could not be fetched is asked for again at the next screen.
    */
-  private startAfterFirstScreen(name: string, load: () => Promise<Type<Pipeline>>): () => void {
-    let stop: (() => void) | undefined;
+  private startAfterFirstScreen(load: () => Promise<readonly Type<Pipeline>[]>): () => void {
+    let stops: (() => void)[] = [];
     let stopped = false;
     const screenShown = () =>
       firstValueFrom(this.router.events.pipe(filter((event) => event instanceof NavigationEnd)));
     const run = async (): Promise<void> => {
       await screenShown();
-      let type: Type<Pipeline> | undefined;
-      while (!type) {
+      let types: readonly Type<Pipeline>[] | undefined;
+      while (!types) {
         try {
-          type = await load();
+          types = await load();
         } catch {
-          console.warn(`${name} not loaded`);
+          console.warn('pipelines not loaded');
           await screenShown();
         }
       }
       if (!stopped) {
-        stop = this.injector.get(type).start();
+        stops = types.map((type) => this.injector.get(type).start());
       }
     };
-    run().catch(() => console.warn(`${name} not started`));
+    run().catch(() => console.warn('pipelines not started'));
     return () => {
       stopped = true;
-      stop?.();
+      stops.forEach((stop) => stop());
     };
   }
 }
