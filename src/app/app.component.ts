@@ -47,8 +47,8 @@ export function screenName(component: Type<unknown>): string {
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet, AppLoadTemplatesComponent],
   template: `
-    <ion-app><ion-router-outlet /></ion-app>
-    <ng-container #sheets />
+    <!-- Sheets inside the app, so Ionic's alerts and notices, added to it later, lie above them. -->
+    <ion-app><ion-router-outlet /><ng-container #sheets /></ion-app>
     <app-load-templates />
   `,
   host: { '[class.keyboard-visible]': 'keyboardVisible()' },

@@ -64,6 +64,21 @@ describe('FocusTrap', () => {
     expect(focused()).toBe('b');
   });
 
+  it.each([
+    ['a dialog laid over it keeps focus', 'after', 'ok'],
+    ['a dialog beneath it does not', 'before', 'a'],
+  ])('%s', (_, where, kept) => {
+    const trap = trapOver('<button id="a"></button>');
+    trap.activate();
+    const dialog = document.createElement('div');
+    dialog.setAttribute('aria-modal', 'true');
+    dialog.innerHTML = '<button id="ok"></button>';
+    trap.container[where as 'after' | 'before'](dialog);
+    document.getElementById('ok')?.focus();
+    expect(focused()).toBe(kept);
+    dialog.remove();
+  });
+
   it('nests, restoring the trap below and finally the element focused before', () => {
     const lower = trapOver('<button id="a1"></button><button id="a2"></button>');
     const upper = trapOver('<button id="b1"></button>');

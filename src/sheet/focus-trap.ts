@@ -33,7 +33,7 @@ export class FocusTrap {
     const target = event.target;
     if (target instanceof Node && trap.container.contains(target) && isFocusable(target)) {
       trap.mostRecentlyFocusedElement = target;
-    } else {
+    } else if (!inDialogAbove(target, trap.container)) {
       trap.focus();
     }
   };
@@ -122,6 +122,12 @@ export class FocusTrap {
     }
     return undefined;
   }
+}
+
+/** A dialog opened over the sheet (an alert) holds focus until it closes. */
+function inDialogAbove(target: EventTarget | null, container: HTMLElement): boolean {
+  const dialog = target instanceof Element ? target.closest('[aria-modal="true"]') : null;
+  return dialog !== null && liesAbove(dialog, container);
 }
 
 function isFocusable(node: unknown): node is Focusable {
