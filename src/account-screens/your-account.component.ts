@@ -92,8 +92,9 @@ const UNREADABLE = 'unreadable' as const;
         </div>
       }
       <app-following-circles />
+      <!-- The heading stays outside the list: a list holds list items only. -->
+      <ion-list-header><h2>Push Notifications</h2></ion-list-header>
       <ion-list>
-        <ion-list-header><h2>Push Notifications</h2></ion-list-header>
         <ion-item>
           <ion-toggle
             color="success"
