@@ -331,7 +331,8 @@ function checkOpen(report: BenchReport, what: string, all: readonly OpenFigures[
   const tasks = all.map((run) => run.longestTask);
   report.check(
     `${what}: frames`,
-    runs(fps, 'frames/s'),
+    // One decimal: a median just under the target must not print as the target.
+    runs(fps, 'frames/s', 1),
     `>= ${FPS_TARGET} frames/s`,
     median(fps) >= FPS_TARGET,
   );
