@@ -7,12 +7,12 @@ import { TabsPage } from './tabs.page';
 
 const sourcePage = () => import('./source.page').then((m) => m.SourcePage);
 const podcastPage = () => import('./podcast.page').then((m) => m.PodcastPage);
-const streamPage = () => import('../playback/stream.page').then((m) => m.StreamPage);
+const streamPage = () => import('./stream.routes').then((m) => m.streamRoutes());
 
 /** A school's page and the pages below it, inside the tab that reached it. */
 const sourceRoutes: Route[] = [
   { path: 'source/:sourceUid', loadComponent: sourcePage },
-  { path: 'source/:sourceUid/stream/:id', loadComponent: streamPage },
+  { path: 'source/:sourceUid/stream/:id', loadChildren: streamPage },
   { path: 'source/:sourceUid/podcast/:podcastContentUid', loadComponent: podcastPage },
 ];
 
@@ -35,7 +35,7 @@ export const tabsRoutes: Routes = [
             loadComponent: () => import('./all-content.page').then((m) => m.AllContentPage),
           },
           ...sourceRoutes,
-          { path: 'stream/:id', loadComponent: streamPage },
+          { path: 'stream/:id', loadChildren: streamPage },
         ],
       },
       {
@@ -50,7 +50,7 @@ export const tabsRoutes: Routes = [
         children: [
           { path: '', loadComponent: () => import('./your-feed.page').then((m) => m.YourFeedPage) },
           ...sourceRoutes,
-          { path: 'stream/:id', loadComponent: streamPage },
+          { path: 'stream/:id', loadChildren: streamPage },
         ],
       },
       {
@@ -69,7 +69,7 @@ export const tabsRoutes: Routes = [
             loadComponent: () =>
               import('./in-app-experience.page').then((m) => m.InAppExperiencePage),
           },
-          { path: ':inAppExperienceId/stream/:id', loadComponent: streamPage },
+          { path: ':inAppExperienceId/stream/:id', loadChildren: streamPage },
         ],
       },
       { path: '', pathMatch: 'full', redirectTo: '/tabs/all-content' },
