@@ -49,7 +49,7 @@ test('a school name typed with spaces around it finds the school and opens its p
 
   await screen(page).getByRole('link', { name: school.name }).click();
   await expect(page).toHaveURL(new RegExp(`/tabs/search/source/${school.sourceUid}$`));
-  await expect(page.locator('app-source ion-title')).toHaveText(school.name ?? '');
+  await expect(page.locator('app-source app-source-header .name')).toHaveText(school.name ?? '');
 });
 
 test('a name that matches no school says so, with no headings', async ({ page }) => {

@@ -1,28 +1,111 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { AsyncPipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute } from '@angular/router';
-import { distinctUntilChanged } from 'rxjs';
+import { ActivatedRoute, type ActivatedRouteSnapshot } from '@angular/router';
+import { NavController } from '@ionic/angular/common';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonChip } from '@ionic/angular/ion-chip';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { addCircle, checkmarkCircle, filterCircle, share } from 'ionicons/icons';
+import {
+  BehaviorSubject,
+  combineLatest,
+  concat,
+  distinctUntilChanged,
+  filter,
+  from,
+  map,
+  of,
+  shareReplay,
+  switchMap,
+  takeWhile,
+  type Observable,
+} from 'rxjs';
 import { ContentApiClient } from '../content/content-api-client';
-import type { Source } from '../content/content-model';
-import { asError, isErrorValue, LoadError } from '../core/as-error';
+import type { ContentItem, Source, Sport } from '../content/content-model';
+import { AppFilterContextProvider } from '../content/filter-context-provider';
+import { shortenSportName } from '../content/shorten-sport-name';
+import { asError, errorText } from '../core/as-error';
+import { DialogService } from '../core/dialog.service';
+import { ShareService } from '../core/share.service';
+import { PreferencesService } from '../following/preferences.service';
+import { SourceHeaderComponent } from '../playback/source-header.component';
+import { BottomSheetLinkDirective } from '../sheet/bottom-sheet-link.directive';
 import { PageBase } from '../ui/page-base';
-import { PlainPageComponent } from '../ui/plain-page.component';
 import { reloadable } from '../ui/reloadable';
+import { sizedImageUrl } from '../ui/sized-image-url';
+import { ContentListComponent } from './content-list/content-list.component';
+import { sourceContentKeys, sourcePodcastKeys } from './source-queries';
 
-/** Shown until the school's name is known, and when it can't be. */
-const NEUTRAL_TITLE = 'School';
+/** What the source request answered: the school, or nothing when the catalogue has none. */
+interface SourceAnswer {
+  readonly sourceUid: string;
+  readonly source: Source | undefined;
+}
 
-/** A school's page, for now its name and a way back to the tab it was opened in. */
+/** A sport of the school with its chip's label and whether the listener follows it. */
+interface SourceSport {
+  readonly sport: Sport;
+  readonly shorterFullName: string;
+  readonly checked$: Observable<boolean>;
+}
+
+type ContentResult = ContentItem[] | Error | undefined;
+
+function pathAbove(route: ActivatedRouteSnapshot): string {
+  const above = route.pathFromRoot.filter((each) => each !== route);
+  return '/' + above.flatMap((each) => each.url.map((s) => encodeURIComponent(s.path))).join('/');
+}
+
+function isAnswer(answer: SourceAnswer | Error | undefined): answer is SourceAnswer {
+  return answer !== undefined && !(answer instanceof Error);
+}
+
+const EMPTY_TITLE = 'No Streams Available';
+const EMPTY_MESSAGE =
+  'No content is currently available for this school, please try again later.';
+
+/**
+ * A school's page: its header and sport chips, its podcasts and its content, narrowed by search
+ * words and the app-wide filter, so a filter chosen on one school's page still holds on the
+ * next. The lists reload like any screen's; the school itself is fetched once per `sourceUid`,
+ * and again at the next reload only while its request has failed.
+ */
 @Component({
   selector: 'app-source',
-  imports: [PlainPageComponent],
-  template: `
-    <app-plain-page [title]="title()" [backTo]="backTo">
-      @if (failure(); as failure) {
-        <p>{{ failure }}</p>
-      }
-    </app-plain-page>
-  `,
+  imports: [
+    AsyncPipe,
+    BottomSheetLinkDirective,
+    ContentListComponent,
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonChip,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonLabel,
+    IonRefresher,
+    IonRefresherContent,
+    IonSearchbar,
+    IonTitle,
+    IonToolbar,
+    SourceHeaderComponent,
+  ],
+  templateUrl: './source.page.html',
+  styleUrl: './source.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SourcePage extends PageBase {
@@ -30,39 +113,184 @@ export class SourcePage extends PageBase {
   readonly sourceUid = input.required<string>();
 
   private readonly api = inject(ContentApiClient);
+  private readonly prefs = inject(PreferencesService);
+  private readonly dialogs = inject(DialogService);
+  private readonly shareService = inject(ShareService);
+  private readonly navigation = inject(NavController);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
-  /** The tab the page sits in: the address of the route above it (e.g. /tabs/search). */
-  protected readonly backTo =
-    '/' +
-    (inject(ActivatedRoute).parent?.pathFromRoot ?? [])
-      .flatMap((route) => route.snapshot.url)
-      .map((segment) => segment.path)
-      .join('/');
+  protected readonly emptyTitle = EMPTY_TITLE;
+  protected readonly emptyMessage = EMPTY_MESSAGE;
+  protected readonly filter = inject(AppFilterContextProvider);
+  protected readonly filterProps = { filterContextProvider: this.filter, filterContentType: true };
 
-  private readonly result = toSignal(
-    reloadable(
-      toObservable(this.sourceUid).pipe(distinctUntilChanged()),
-      (sourceUid) => this.load(sourceUid),
-      this.reloadSubject,
+  /**
+   * The tab the page sits in: the address of the routes above it (e.g. /tabs/search). Read from
+   * the snapshot: the route Ionic hands a page has no `parent`.
+   */
+  protected readonly backTo = pathAbove(inject(ActivatedRoute).snapshot);
+
+  readonly sourceUid$ = toObservable(this.sourceUid).pipe(
+    distinctUntilChanged(),
+    shareReplay({ bufferSize: 1, refCount: false }),
+  );
+  readonly searchQuery$ = new BehaviorSubject('');
+
+  /** `undefined` while asked; an error value while the request fails. */
+  private readonly answer$: Observable<SourceAnswer | Error | undefined> = this.sourceUid$.pipe(
+    switchMap((sourceUid) =>
+      concat(
+        of(undefined),
+        this.reloadSubject.pipe(
+          switchMap((waiter) =>
+            waiter(
+              this.api.sources.get(sourceUid).then(
+                (source): SourceAnswer => ({ sourceUid, source }),
+                (failure: unknown) => asError(failure),
+              ),
+            ),
+          ),
+          // An answer, found or not, stands; a failure is asked again at the next reload.
+          takeWhile((answer) => answer instanceof Error, true),
+        ),
+      ),
     ),
+    shareReplay({ bufferSize: 1, refCount: false }),
   );
 
-  protected readonly title = computed(() => {
-    const result = this.result();
-    return (result && !isErrorValue(result) && result.name) || NEUTRAL_TITLE;
-  });
+  /** The school; nothing while unknown, when its request failed or when there is none. */
+  readonly source$: Observable<Source | undefined> = this.answer$.pipe(
+    map((answer) => (isAnswer(answer) ? answer.source : undefined)),
+    distinctUntilChanged(),
+    shareReplay({ bufferSize: 1, refCount: false }),
+  );
 
-  protected readonly failure = computed(() => {
-    const result = this.result();
-    return isErrorValue(result) ? result.message : undefined;
-  });
+  /** Ads on this page are targeted to the school. */
+  readonly adContext$: Observable<Source> = this.source$.pipe(
+    filter((source): source is Source => source !== undefined),
+  );
 
-  private load(sourceUid: string): Promise<Source | Error> {
-    return this.api.sources
-      .get(sourceUid)
-      .then(
-        (source) => source ?? new LoadError(`Unable to load requested source: ${sourceUid}`),
-        asError,
+  /** The school's sports the catalogue knows, in the school's order; none until then. */
+  readonly sourceSports$: Observable<readonly SourceSport[] | undefined> = this.source$.pipe(
+    switchMap((source) =>
+      source
+        ? concat(of(undefined), from(this.sportsOf(source)))
+        : of<readonly SourceSport[] | undefined>(undefined),
+    ),
+    shareReplay({ bufferSize: 1, refCount: false }),
+  );
+
+  protected readonly source = toSignal(this.source$);
+  protected readonly sports = toSignal(this.sourceSports$);
+
+  // The choice is one object changed in place and announced again, and every announcement renews
+  // `contexts()`: so the contexts alone are the filter's input, and the choice's type is read
+  // when loading. Following the choice as well would ask twice for every change.
+  private readonly inputs$ = combineLatest([
+    this.searchQuery$,
+    this.sourceUid$,
+    this.filter.contexts(),
+  ]);
+
+  readonly content$: Observable<ContentResult> = reloadable(
+    this.inputs$,
+    ([query, sourceUid, contexts]) =>
+      this.api.content
+        .list(sourceContentKeys(this.choiceType(), contexts, query, sourceUid))
+        .catch(asError),
+    this.reloadSubject,
+  );
+
+  readonly podcasts$: Observable<ContentResult> = reloadable(
+    this.inputs$,
+    ([query, sourceUid, contexts]) => {
+      const keys = sourcePodcastKeys(this.choiceType(), contexts, query, sourceUid, new Date());
+      return keys ? this.api.content.list(keys).catch(asError) : Promise.resolve([]);
+    },
+    this.reloadSubject,
+  );
+
+  /** The band shows only with podcasts; loading, a failure or none hide it. */
+  protected readonly hasPodcasts = toSignal(
+    this.podcasts$.pipe(map((podcasts) => Array.isArray(podcasts) && podcasts.length > 0)),
+  );
+
+  constructor() {
+    super();
+    addIcons({ addCircle, checkmarkCircle, filterCircle, share });
+    this.answer$
+      .pipe(
+        filter((answer): answer is SourceAnswer => isAnswer(answer) && !answer.source),
+        this.takeUntilDestroyed(),
+      )
+      .subscribe(({ sourceUid }) => void this.sourceNotFound(sourceUid));
+  }
+
+  protected logoUrl(source: Source): string | undefined {
+    return sizedImageUrl(source.logo?.url, 40, 40);
+  }
+
+  protected searched(text: string | null | undefined): void {
+    this.searchQuery$.next(text ?? '');
+  }
+
+  protected toggleSport(source: Source, sport: Sport): void {
+    this.prefs.source.sport.toggleFollowsSport(source, sport);
+  }
+
+  protected shareSource(source: Source): void {
+    this.shareService.share(source).catch(() => console.warn('share sheet not shown'));
+  }
+
+  private choiceType(): string | undefined {
+    return this.filter.context.value.type || undefined;
+  }
+
+  private async sportsOf(source: Source): Promise<readonly SourceSport[] | undefined> {
+    try {
+      const sports = await this.api.sports.inflate(source.sportGlobalShortnames ?? []);
+      return sports.map((sport) => ({
+        sport,
+        shorterFullName: shortenSportName(sport.name ?? sport.shortname ?? ''),
+        checked$: this.prefs.source.sport.observeFollows(source.sourceUid, sport.shortname),
+      }));
+    } catch (failure) {
+      console.warn('school sports not loaded:', errorText(failure));
+      return undefined;
+    }
+  }
+
+  /**
+   * A school the catalogue does not know (any more): say so, go back, and drop it from the
+   * follows, so a followed school that is gone leaves the feed the first time it is opened. The
+   * alert shows its message as text, so an id from a link can't bring markup in.
+   */
+  private async sourceNotFound(sourceUid: string): Promise<void> {
+    try {
+      await this.dialogs.show({
+        message: `Unable to load requested source: ${sourceUid}`,
+        buttons: [{ text: 'Ok', role: 'cancel' }],
+      });
+    } catch (failure) {
+      console.warn('unknown school alert not shown:', errorText(failure));
+    }
+    this.goBack();
+    this.prefs.source
+      .unfollow(sourceUid)
+      .catch((failure: unknown) =>
+        console.warn('unknown school not unfollowed:', errorText(failure)),
       );
+  }
+
+  /** As the back button does: one page back in the tab, or the tab's first page when there is none. */
+  private goBack(): void {
+    if (this.outlet?.canGoBack()) {
+      this.navigation.setDirection('back');
+      void this.outlet.pop();
+      return;
+    }
+    this.navigation
+      .navigateBack(this.backTo)
+      .catch(() => console.warn('no way back from the unknown school'));
   }
 }
