@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { RouterLink } from '@angular/router';
+import { LocationStrategy } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
 import type { ContentItem } from '../../content/content-model';
 import { AppLoadDirective, type LoadSource } from '../../ui/app-load.directive';
 import { CoverArtWithLogoComponent } from '../../ui/cover-art-with-logo.component';
@@ -14,10 +15,13 @@ import { sectionsSource } from './sections-source';
  * the podcast page of its item below the screen showing the grid, whatever the item's type.
  * A broadcast's tile shows its schools' logos at 96 px in a square box, so it keeps the tiles'
  * shape.
+ *
+ * Tiles navigate with the router rather than `RouterLink`: that directive's code would come into
+ * the first load with the router, which the first screen loads anyway.
  */
 @Component({
   selector: 'app-content-grid',
-  imports: [AppLoadDirective, ContentSourcesComponent, CoverArtWithLogoComponent, RouterLink],
+  imports: [AppLoadDirective, ContentSourcesComponent, CoverArtWithLogoComponent],
   template: `
     <div
       *appLoad="sections$(); let sections; emptyTitle: emptyTitle(); emptyMessage: emptyMessage()"
@@ -33,7 +37,8 @@ import { sectionsSource } from './sections-source';
                   #tile
                   class="content-tile"
                   role="button"
-                  [routerLink]="['podcast', item.contentUid]"
+                  [attr.href]="href(item)"
+                  (click)="open($event, item)"
                   (keydown.space)="$event.preventDefault()"
                   (keyup.space)="tile.click()"
                 >
@@ -82,4 +87,28 @@ export class ContentGridComponent {
   );
 
   protected readonly background = artBackground;
+
+  private readonly router = inject(Router);
+  /** The screen showing the grid: podcast pages open below it. */
+  private readonly route = inject(ActivatedRoute);
+  private readonly location = inject(LocationStrategy);
+
+  protected href(item: ContentItem): string {
+    return this.location.prepareExternalUrl(this.router.serializeUrl(this.pageOf(item)));
+  }
+
+  /** A plain click opens the page here; with a modifier key the browser does as it likes. */
+  protected open(event: MouseEvent, item: ContentItem): void {
+    if (event.button !== 0 || event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) {
+      return;
+    }
+    event.preventDefault();
+    this.router
+      .navigateByUrl(this.pageOf(item))
+      .catch(() => console.warn('podcast page not opened'));
+  }
+
+  private pageOf(item: ContentItem) {
+    return this.router.createUrlTree(['podcast', item.contentUid], { relativeTo: this.route });
+  }
 }
