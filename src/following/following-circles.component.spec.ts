@@ -123,6 +123,14 @@ describe('FollowingCirclesComponent', () => {
 
   const HINT = '"Choose teams to follow in order to customize your feed"';
 
+  it('invites to follow, without failing, when the account refuses the stored token', async () => {
+    await render({ following: [school('s2')] });
+    account.signIn('u1', 'token-u1', false);
+    account.failProfile(new Error('401'));
+    await update();
+    expect(row()).toEqual([HINT, 'Choose teams to follow']);
+  });
+
   it('shows the followed schools in document order and follows every change', async () => {
     await render({ following: [{ ...school('s2'), sports: ['fb'] }] });
     const prefs = TestBed.inject(PreferencesService);

@@ -12,7 +12,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { add, cog } from 'ionicons/icons';
-import { EMPTY, catchError, distinctUntilChanged, from, map, switchMap } from 'rxjs';
+import { EMPTY, catchError, distinctUntilChanged, from, map, of, switchMap } from 'rxjs';
 import { ContentApiClient } from '../content/content-api-client';
 import type { Source } from '../content/content-model';
 import { BottomSheetContext, type SheetProps } from '../sheet/bottom-sheet-context';
@@ -93,7 +93,15 @@ export class FollowingCirclesComponent {
   /** Off when the circles are made; stays as set while they live. */
   protected readonly editing = signal(false);
 
-  protected readonly following = toSignal(this.prefs.currentPrefs$.pipe(map(followingEntries)), {
+  /** A token the account service refuses leaves no document to show: the circles invite then. */
+  private readonly prefs$ = this.prefs.currentPrefs$.pipe(
+    catchError(() => {
+      console.warn('follows not known: the account was not read');
+      return of({});
+    }),
+  );
+
+  protected readonly following = toSignal(this.prefs$.pipe(map(followingEntries)), {
     initialValue: [],
   });
   protected readonly nothingFollowed = computed(() => this.following().length === 0);
@@ -104,7 +112,7 @@ export class FollowingCirclesComponent {
 
   constructor() {
     addIcons({ add, cog });
-    this.prefs.currentPrefs$
+    this.prefs$
       .pipe(
         map((prefs) =>
           followingEntries(prefs)
