@@ -14,7 +14,7 @@ import { DialogService } from '../core/dialog.service';
 import { OutletHost } from '../core/router-testing';
 import { ShareService } from '../core/share.service';
 import { PreferencesService } from '../following/preferences.service';
-import { buttonLabels } from '../playback/playback-testing';
+import { buttonLabels, pressButton } from '../playback/playback-testing';
 import { APP_STATE } from '../platform/app-state';
 import { AUDIO_PLAYER_BRIDGE } from '../platform/audio-player-bridge';
 import { silentAudioPlayerBridge } from '../platform/audio-player-bridge.fake';
@@ -92,6 +92,7 @@ describe('SourcePage', () => {
         },
       },
     };
+    const share = vi.fn(() => Promise.resolve());
     const navigation = {
       setDirection: vi.fn(),
       navigateBack: vi.fn(async () => void order.push('went back')),
@@ -117,7 +118,7 @@ describe('SourcePage', () => {
         },
         { provide: PreferencesService, useValue: prefs },
         { provide: DialogService, useValue: { show } },
-        { provide: ShareService, useValue: { share: vi.fn(() => Promise.resolve()) } },
+        { provide: ShareService, useValue: { share } },
         { provide: NavController, useValue: navigation },
         { provide: APP_STATE, useValue: { active$: new Subject<boolean>() } },
         { provide: AUDIO_PLAYER_BRIDGE, useValue: silentAudioPlayerBridge() },
@@ -144,6 +145,7 @@ describe('SourcePage', () => {
       show,
       prefs,
       navigation,
+      share,
       chips,
       closeAlert: () => closeAlert(),
     };
@@ -207,6 +209,12 @@ describe('SourcePage', () => {
     expect(buttonLabels(host)).toContain('Share');
     expect(host.querySelector('app-source-header .name')?.textContent).toBe('Hawks');
     expect(chips().map((chip) => chip.textContent?.trim())).toEqual(['W. Soccer', 'M. Basketball']);
+  });
+
+  it('hands the school to the share sheet', async () => {
+    const { host, share } = await open();
+    pressButton(host, 'Share');
+    expect(share).toHaveBeenCalledWith(hawks);
   });
 
   it('marks the followed sports, and a tapped chip toggles following that sport', async () => {
