@@ -74,8 +74,7 @@ function isAnswer(answer: SourceAnswer | Error | undefined): answer is SourceAns
 }
 
 const EMPTY_TITLE = 'No Streams Available';
-const EMPTY_MESSAGE =
-  'No content is currently available for this school, please try again later.';
+const EMPTY_MESSAGE = 'No content is currently available for this school, please try again later.';
 
 /**
  * A school's page: its header and sport chips, its podcasts and its content, narrowed by search
