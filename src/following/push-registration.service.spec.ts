@@ -151,6 +151,18 @@ describe('PushRegistrationService', () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
+  it('after a registration with topics, unfollowing everything leaves "default" alone at the scheduler', async () => {
+    const service = make();
+    const first = service.update(profile('u1'), teams);
+    (await onePost()).flush('');
+    await first;
+    const second = service.update(profile('u1'), {});
+    const request = await onePost();
+    expect(topicsOf(request)).toEqual(['default']);
+    request.flush('');
+    await second;
+  });
+
   it('on a phone asks for permission, registers and joins the site topic, then posts the whole registration', async () => {
     const done = make().update(profile('u1'), teams);
     const request = await onePost();
@@ -276,17 +288,19 @@ describe('PushRegistrationService', () => {
       await newer;
     });
 
-    it('lets an update without topics overtake too: the older body no longer says what is followed', async () => {
+    it('lets an update without topics overtake too: the scheduler hears that nothing is followed', async () => {
       const service = make();
       const slowToken = new Deferred<string>();
       messaging.tokens.push(slowToken.promise);
       messaging.native = false;
       const older = service.update(profile('u1'), teams);
       await tick();
-      await service.update(profile('u1'), {});
+      const newer = service.update(profile('u1'), {});
       slowToken.resolve(TOKEN);
-      await older;
-      expect(await posts()).toEqual([]);
+      const request = await onePost();
+      expect(topicsOf(request)).toEqual(['default']);
+      request.flush('');
+      await Promise.all([older, newer]);
     });
   });
 });

@@ -34,7 +34,8 @@ function failureText(failure: unknown, token: string | undefined): string {
 /**
  * Tells the push scheduler which topics this install wants, for every (user, document) pair the
  * preferences mirror hands over. A document without topics asks for nothing at all (no permission
- * prompt either). On a phone each update first asks for permission, registers and puts the install
+ * prompt either) until this run has asked for some: then it is sent with "default" alone, or the
+ * scheduler would go on notifying for teams the listener has just unfollowed. On a phone each update first asks for permission, registers and puts the install
  * on the site's Firebase topic; then the whole registration is posted. Each update reads the token
  * and the identifiers afresh. Failures are logged and end that update only; nothing is retried,
  * the next change sends again.
@@ -51,14 +52,17 @@ export class PushRegistrationService implements PushRegistration {
   private readonly details = inject(DEVICE_DETAILS);
   private readonly ids = inject(INSTALL_IDS);
   private latest = 0;
+  /** Once this run has asked for topics, a document without any must still reach the scheduler. */
+  private askedForTopics = false;
   private posts: Promise<void> = Promise.resolve();
 
   async update(user: CurrentUser | null, prefs: Preferences): Promise<void> {
     const turn = ++this.latest;
     const topics = pushTopics(prefs);
-    if (topics.length === 0) {
+    if (topics.length === 0 && !this.askedForTopics) {
       return;
     }
+    this.askedForTopics = true;
     let token: string | undefined;
     try {
       // Made by the first update with topics: a browser's stand-in opens its stream from then on.
