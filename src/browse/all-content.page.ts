@@ -4,22 +4,17 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { filterCircle, personCircle } from 'ionicons/icons';
+import { personCircle } from 'ionicons/icons';
 import { BehaviorSubject, combineLatest, type Observable } from 'rxjs';
 import type { ContentListKeys } from '../content/content-api-client';
 import { ContentApiClient } from '../content/content-api-client';
 import type { ContentItem, FilterContext } from '../content/content-model';
-import { endOfLocalDay } from '../content/day-boundary';
 import { FilterContextProvider } from '../content/filter-context-provider';
 import { asError } from '../core/as-error';
 import { BottomSheetLinkDirective } from '../sheet/bottom-sheet-link.directive';
@@ -31,16 +26,9 @@ import { reloadable } from '../ui/reloadable';
 import { ExperienceHeroesComponent } from '../experiences/experience-heroes.component';
 import { PresentingSponsorComponent } from '../experiences/presenting-sponsor.component';
 import { ContentListComponent } from './content-list/content-list.component';
-
-/** "1" is Live Streams, "0" On Demand. */
-type Segment = '1' | '0';
-
-/** Live broadcasts that began up to this long ago are still listed (Your Feed uses the same). */
-export const LIVE_LOOK_BACK_HOURS = 12;
-/** Upcoming broadcasts are listed up to the end of the day this many days ahead. */
-export const LIVE_LOOK_AHEAD_DAYS = 7;
-
-const HOUR_MS = 3_600_000;
+import { FeedSegmentsComponent, type Segment } from './feed-segments.component';
+import { liveStreamsKeys } from './live-window';
+import { SearchFilterRowComponent } from './search-filter-row.component';
 
 /**
  * The main list's keys for a segment, with dates taken at `now`. Live Streams: on air or coming
@@ -49,12 +37,7 @@ const HOUR_MS = 3_600_000;
  */
 export function mainListKeys(segment: Segment, now: Date): ContentListKeys {
   return segment === '1'
-    ? {
-        isLive: true,
-        dateBefore: endOfLocalDay(now, LIVE_LOOK_AHEAD_DAYS).toISOString(),
-        dateAfter: new Date(now.getTime() - LIVE_LOOK_BACK_HOURS * HOUR_MS).toISOString(),
-        orderDirection: 'ASC',
-      }
+    ? liveStreamsKeys(now)
     : { isLive: false, dateBefore: now.toISOString(), orderDirection: 'DESC' };
 }
 
@@ -62,9 +45,6 @@ export function mainListKeys(segment: Segment, now: Date): ContentListKeys {
 function withQuery(contexts: readonly FilterContext[], query: string): FilterContext[] {
   return contexts.map((context) => ({ ...context, query }));
 }
-
-/** How long the tapped segment takes to bring the list back to its top. */
-const SCROLL_TO_TOP_MS = 350;
 
 /**
  * The All Streams tab: every school's broadcasts, live or on demand, narrowed by search words and
@@ -78,22 +58,20 @@ const SCROLL_TO_TOP_MS = 350;
     ContentListComponent,
     DisappearWithContentScrollDirective,
     ExperienceHeroesComponent,
+    FeedSegmentsComponent,
     HeaderLogoComponent,
     IonButton,
     IonButtons,
     IonContent,
     IonHeader,
     IonIcon,
-    IonLabel,
     IonListHeader,
     IonRefresher,
     IonRefresherContent,
-    IonSearchbar,
-    IonSegment,
-    IonSegmentButton,
     IonTitle,
     IonToolbar,
     PresentingSponsorComponent,
+    SearchFilterRowComponent,
   ],
   templateUrl: './all-content.page.html',
   styleUrl: './all-content.page.scss',
@@ -101,7 +79,6 @@ const SCROLL_TO_TOP_MS = 350;
 })
 export class AllContentPage extends PageBase {
   private readonly api = inject(ContentApiClient);
-  private readonly content = viewChild.required(IonContent);
   private readonly header = viewChild.required(DisappearWithContentScrollDirective);
 
   protected readonly filter = new FilterContextProvider(this.api);
@@ -133,21 +110,6 @@ export class AllContentPage extends PageBase {
 
   constructor() {
     super();
-    addIcons({ filterCircle, personCircle });
-  }
-
-  protected segmentChosen(value: unknown): void {
-    if (value === '1' || value === '0') {
-      this.isLive$.next(value);
-    }
-  }
-
-  /** Either segment, the chosen one too, brings the list back to its top. */
-  protected segmentTapped(): void {
-    void this.content().scrollToTop(SCROLL_TO_TOP_MS);
-  }
-
-  protected searched(text: string | null | undefined): void {
-    this.searchQuery$.next(text ?? '');
+    addIcons({ personCircle });
   }
 }
