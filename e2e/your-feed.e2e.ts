@@ -144,3 +144,9 @@ test("a school's sports followed on its page fill Your Feed with that school's b
   expect(again.params.get('contexts')).toContain('sport=null%2Cbaseball%2Cnull');
   expect(again.params.get('contexts')).toContain(`query=${encodeURIComponent(word)}`);
 });
+
+test('the All Podcasts header has the same account button', async ({ page }) => {
+  await page.goto('/tabs/podcasts');
+  await page.locator('app-podcasts').getByRole('button', { name: 'Your Account' }).click();
+  await expect(page.locator('app-your-account').getByText('Push Notifications')).toBeVisible();
+});
