@@ -27,18 +27,12 @@ import { ExperienceHeroesComponent } from '../experiences/experience-heroes.comp
 import { PresentingSponsorComponent } from '../experiences/presenting-sponsor.component';
 import { ContentListComponent } from './content-list/content-list.component';
 import { FeedSegmentsComponent, type Segment } from './feed-segments.component';
-import { liveStreamsKeys } from './live-window';
+import { liveStreamsKeys, onDemandKeys } from './live-window';
 import { SearchFilterRowComponent } from './search-filter-row.component';
 
-/**
- * The main list's keys for a segment, with dates taken at `now`. Live Streams: on air or coming
- * up within the window. On Demand: recordings published before now, newest first, so a take of
- * 200 holds the latest ones.
- */
+/** The main list's keys for a segment, with dates taken at `now`. */
 export function mainListKeys(segment: Segment, now: Date): ContentListKeys {
-  return segment === '1'
-    ? liveStreamsKeys(now)
-    : { isLive: false, dateBefore: now.toISOString(), orderDirection: 'DESC' };
+  return segment === '1' ? liveStreamsKeys(now) : onDemandKeys(now);
 }
 
 /** The filter's contexts, each carrying the search words. */

@@ -21,3 +21,11 @@ export function liveStreamsKeys(now: Date): ContentListKeys {
     orderDirection: 'ASC',
   };
 }
+
+/**
+ * The keys of an "On Demand" list at `now`: recordings published before now, newest first, so a
+ * take of 200 holds the latest ones rather than the oldest.
+ */
+export function onDemandKeys(now: Date): ContentListKeys {
+  return { isLive: false, dateBefore: now.toISOString(), orderDirection: 'DESC' };
+}

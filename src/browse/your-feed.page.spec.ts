@@ -175,7 +175,11 @@ describe('YourFeedPage', () => {
     await chooseSegment(fixture, '0');
     expect(list).toHaveBeenCalledTimes(2);
     const { contexts, ...keys } = list.mock.calls[1][0];
-    expect(keys).toStrictEqual({ isLive: false, dateBefore: expect.any(String) });
+    expect(keys).toStrictEqual({
+      isLive: false,
+      dateBefore: expect.any(String),
+      orderDirection: 'DESC',
+    });
     expect(contexts).toEqual(contextsSent()[0]);
     expect(element.querySelector('.load-empty-title')?.textContent).toBe('No Streams Available');
     expect(element.querySelector('.load-empty-message')?.textContent).toBe(

@@ -150,13 +150,18 @@ describe('feedListKeys', () => {
       'On Demand: everything recorded before now',
       false,
       undefined,
-      { isLive: false, dateBefore: '2026-03-05T21:00:00.000Z' },
+      { isLive: false, dateBefore: '2026-03-05T21:00:00.000Z', orderDirection: 'DESC' },
     ],
     [
       'On Demand with a chosen content type',
       false,
       'podcast-episode',
-      { isLive: false, dateBefore: '2026-03-05T21:00:00.000Z', type: 'podcast-episode' },
+      {
+        isLive: false,
+        dateBefore: '2026-03-05T21:00:00.000Z',
+        orderDirection: 'DESC',
+        type: 'podcast-episode',
+      },
     ],
   ])('%s', (_, live, type, keys) => {
     // toStrictEqual: a `type` key without a value would switch the default types off.

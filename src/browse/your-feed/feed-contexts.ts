@@ -2,7 +2,7 @@ import type { ContentListKeys } from '../../content/content-api-client';
 import type { FilterContext } from '../../content/content-model';
 import type { FilterChoice } from '../../content/filter-context-provider';
 import { isPlainObject, type Preferences } from '../../following/preferences';
-import { liveStreamsKeys } from '../live-window';
+import { liveStreamsKeys, onDemandKeys } from '../live-window';
 
 interface Follow {
   readonly sourceUid: string;
@@ -103,12 +103,10 @@ export function feedQueryContexts(
 
 /**
  * The feed request's catalogue keys for a segment, dates taken at `now`. Live Streams uses the
- * same window as All Streams; On Demand is everything recorded before now. A chosen content type
+ * same window as All Streams; On Demand the recordings before now, newest first, as there. A chosen content type
  * replaces the default types; without one the key is left out so the default applies.
  */
 export function feedListKeys(live: boolean, now: Date, type: string | undefined): ContentListKeys {
-  const window: ContentListKeys = live
-    ? liveStreamsKeys(now)
-    : { isLive: false, dateBefore: now.toISOString() };
+  const window = live ? liveStreamsKeys(now) : onDemandKeys(now);
   return type ? { ...window, type } : window;
 }
