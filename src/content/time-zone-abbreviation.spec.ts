@@ -1,4 +1,4 @@
-import { timeZoneAbbreviation, usZoneAbbreviation } from './time-zone-abbreviation';
+import { timeZoneAbbreviation, englishZoneAbbreviation } from './time-zone-abbreviation';
 
 // The unit tests run in America/New_York.
 describe('timeZoneAbbreviation', () => {
@@ -16,7 +16,7 @@ describe('timeZoneAbbreviation', () => {
 });
 
 // Date#toString's long names, read without Intl; the short names are the ones Intl gives in English.
-describe('usZoneAbbreviation', () => {
+describe('englishZoneAbbreviation', () => {
   it.each<[string, string | undefined]>([
     ['Eastern Daylight Time', 'EDT'],
     ['Pacific Standard Time', 'PST'],
@@ -24,11 +24,11 @@ describe('usZoneAbbreviation', () => {
     ['Hawaii-Aleutian Standard Time', undefined],
     ['Atlantic Standard Time', 'AST'],
     ['Central European Standard Time', undefined],
-    ['Coordinated Universal Time', undefined],
+    ['Coordinated Universal Time', 'UTC'],
     ['Nordamerikanische Ostküsten-Normalzeit', undefined],
     ['', undefined],
   ])('%s', (longName, short) => {
-    expect(usZoneAbbreviation(longName)).toBe(short);
+    expect(englishZoneAbbreviation(longName)).toBe(short);
   });
 });
 

@@ -36,14 +36,18 @@ export function timeZoneAbbreviation(value: Date | string | null | undefined): s
   if (date === undefined) {
     return '';
   }
-  return usZoneAbbreviation(longZoneName(date)) ?? formattedZoneName(date);
+  return englishZoneAbbreviation(longZoneName(date)) ?? formattedZoneName(date);
 }
 
 /**
- * "EST" for "Eastern Standard Time", "AKDT" for "Alaska Daylight Time": the names Intl gives the
- * US zones in English. Undefined for any other zone or language.
+ * "EST" for "Eastern Standard Time", "AKDT" for "Alaska Daylight Time", "UTC" for "Coordinated
+ * Universal Time": the names Intl gives these zones in English. Undefined for any other zone or
+ * language.
  */
-export function usZoneAbbreviation(longName: string): string | undefined {
+export function englishZoneAbbreviation(longName: string): string | undefined {
+  if (longName === 'Coordinated Universal Time') {
+    return 'UTC';
+  }
   const match = /^(.+) (Standard|Daylight) Time$/.exec(longName);
   const start = match ? US_ZONES[match[1]] : undefined;
   return match && start ? `${start}${match[2][0]}T` : undefined;
@@ -51,11 +55,11 @@ export function usZoneAbbreviation(longName: string): string | undefined {
 
 /**
  * Makes the engine's zone formatter ahead of the first row that needs it. The first formatter
- * takes about 100 ms on a slow phone, so only a phone whose zone has no US name pays for it.
+ * takes about 100 ms on a slow phone, so only a phone whose zone has no such name pays for it.
  */
 export function prepareTimeZoneNames(): void {
   const now = new Date();
-  if (usZoneAbbreviation(longZoneName(now)) === undefined) {
+  if (englishZoneAbbreviation(longZoneName(now)) === undefined) {
     currentZone();
   }
 }
