@@ -6,8 +6,11 @@ import { BadRequestError } from './http-util';
  * together they keep the slowest request a list can make to a few tens of milliseconds.
  */
 
-/** Contexts in one request: a listener following every source the catalogue holds (30) fits. */
-export const MAX_CONTEXTS = 50;
+/**
+ * Contexts in one request. Your Feed sends up to two per followed school (its sports, its
+ * podcasts), so a listener following every source the catalogue holds (30) fits with room.
+ */
+export const MAX_CONTEXTS = 100;
 /** Members of one list (uids, sport names, types): the full sport list (109) fits. */
 export const MAX_LIST_MEMBERS = 200;
 /** Characters of one list member or plain value: uids and short names are far shorter. */
