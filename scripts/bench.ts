@@ -1,9 +1,9 @@
 // Measures what we promise: the gzipped initial JavaScript of the production build (at most
 // 150 KB), and in Chromium against the local services the time from handing an item to playback
 // to audible sound, the heap after many plays, a finger drag of the player sheet, and the first
-// screen (compression, first rows, bytes, requests, Lighthouse), the team picker and a burst of
-// follow toggles; the account API's sign-in times are printed for the record. Any missed target
-// fails the run.
+// screen (compression, first rows, bytes, requests, Lighthouse), the team picker, a burst of
+// follow toggles, and the welcome page, the account sheet, the podcast page and Your Feed; the
+// account API's sign-in times are printed for the record. Any missed target fails the run.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,6 +14,7 @@ import { measureInBrowser } from './bench-browser';
 import { measureFirstScreen } from './bench-first-screen';
 import { measureFollowBurst } from './bench-follow-burst';
 import { measureTeamPicker } from './bench-picker';
+import { measureScreens } from './bench-screens';
 import { runLoadBench } from './bench-load';
 import { BenchReport, median } from './bench-report';
 
@@ -74,6 +75,7 @@ console.log(
 await measureFirstScreen(report, portBase, browser);
 await measureTeamPicker(report, portBase, browser);
 await measureFollowBurst(report, portBase, browser);
+await measureScreens(report, portBase, browser);
 report.section('local account API');
 await runAccountBench(report);
 report.section('load');
