@@ -170,6 +170,13 @@ describe('YourFeedPage', () => {
     ]);
   });
 
+  it('asks nothing more when the document is written again unchanged, as adopting the server copy does', async () => {
+    const { fixture } = await setUp(hoops);
+    await TestBed.inject(PreferencesService).set(structuredClone(hoops));
+    await settle(fixture);
+    expect(list).toHaveBeenCalledOnce();
+  });
+
   it('On Demand asks for the recordings and shows its own empty texts', async () => {
     const { fixture, element } = await setUp(hoops);
     await chooseSegment(fixture, '0');

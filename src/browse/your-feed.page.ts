@@ -16,6 +16,8 @@ import {
   ReplaySubject,
   catchError,
   combineLatest,
+  distinctUntilChanged,
+  map,
   of,
   switchMap,
   take,
@@ -140,10 +142,14 @@ export class YourFeedPage extends PageBase {
           console.warn('Your Feed without follows: the account was not read');
           return of<Preferences>({});
         }),
+        map(followContexts),
+        // The server copy is adopted even when it equals the phone's: the same follows ask again
+        // for nothing.
+        distinctUntilChanged((a, b) => JSON.stringify(a) === JSON.stringify(b)),
         this.takeUntilDestroyed(),
       )
-      .subscribe((prefs) => {
-        this.filter.prefContext.next(followContexts(prefs));
+      .subscribe((contexts) => {
+        this.filter.prefContext.next(contexts);
         this.followsKnown$.next();
       });
   }
