@@ -66,6 +66,22 @@ describe('chunksInFrames', () => {
     expect(frames).toEqual([]);
   });
 
+  it('holds the chunks after the first while told to, and goes on a frame at a time after', () => {
+    let holding = true;
+    const seen: number[] = [];
+    chunksInFrames(list, 3, () => holding).subscribe((chunks) => seen.push(chunks.flat().length));
+    nextFrame();
+    nextFrame();
+    nextFrame();
+    expect(seen).toEqual([3]);
+    holding = false;
+    nextFrame();
+    expect(seen).toEqual([3, 6]);
+    nextFrame();
+    expect(seen).toEqual([3, 6, 7]);
+    expect(frames).toEqual([]);
+  });
+
   it('stops asking for frames once nobody listens', () => {
     const seen: unknown[] = [];
     const subscription = chunksInFrames(list, 1).subscribe((chunks) => seen.push(chunks));

@@ -9,10 +9,14 @@ export const TILES_PER_CHUNK = 6;
  * fetched and sorted the list; an empty list at once. The chunks are made once and handed out
  * as the same arrays every time, so a chunk already drawn is left alone; each is drawn as a grid
  * of its own, so a new one is laid out without the ones above it.
+ *
+ * While `holding` answers true, the chunks after the first wait (looked at once a frame): a
+ * panel still growing has its frames full with its own movement.
  */
 export function chunksInFrames<T>(
   list: readonly T[],
   size = TILES_PER_CHUNK,
+  holding: () => boolean = () => false,
 ): Observable<readonly (readonly T[])[]> {
   const chunks: (readonly T[])[] = [];
   for (let start = 0; start < list.length; start += size) {
@@ -20,20 +24,27 @@ export function chunksInFrames<T>(
   }
   return new Observable<readonly (readonly T[])[]>((subscriber) => {
     let frame: number | undefined;
-    const step = (count: number) => {
+    let handedOut = 0;
+    const step = () => {
       frame = undefined;
-      if (count >= chunks.length) {
+      if (handedOut > 0 && holding()) {
+        frame = requestAnimationFrame(step);
+        return;
+      }
+      handedOut++;
+      if (handedOut >= chunks.length) {
         subscriber.next(chunks);
         subscriber.complete();
         return;
       }
-      subscriber.next(chunks.slice(0, count));
-      frame = requestAnimationFrame(() => step(count + 1));
+      subscriber.next(chunks.slice(0, handedOut));
+      frame = requestAnimationFrame(step);
     };
     if (chunks.length === 0) {
-      step(0);
+      subscriber.next(chunks);
+      subscriber.complete();
     } else {
-      frame = requestAnimationFrame(() => step(1));
+      frame = requestAnimationFrame(step);
     }
     return () => {
       if (frame !== undefined) {

@@ -189,6 +189,7 @@ describe('TeamPickerComponent', () => {
       closed: () => closed,
       navigations: () => navigations.mock.calls.map(([url, extras]) => [String(url), extras]),
       prefs: TestBed.inject(PreferencesService),
+      all,
       texts,
       tiles,
       section,
@@ -334,6 +335,59 @@ describe('TeamPickerComponent', () => {
       expect(page.tiles('Teams and Conferences')).toHaveLength(2 * TILES_PER_CHUNK);
       await settle(200);
       expect(page.tiles('Teams and Conferences')).toEqual(many.map((s) => s.name));
+    });
+  });
+
+  describe('a panel still growing', () => {
+    let finishers: (() => void)[];
+    let original: typeof Element.prototype.animate | undefined;
+
+    beforeEach(() => {
+      finishers = [];
+      original = Element.prototype.animate;
+      // A movement that ends only when the test says so.
+      Element.prototype.animate = function () {
+        let end!: () => void;
+        const movement = {
+          playState: 'running',
+          finished: new Promise<void>((resolve) => (end = resolve)),
+          cancel: () => undefined,
+          reverse: () => undefined,
+        };
+        finishers.push(() => {
+          movement.playState = 'finished';
+          end();
+        });
+        return movement as unknown as Animation;
+      };
+    });
+
+    afterEach(() => {
+      if (original) {
+        Element.prototype.animate = original;
+      } else {
+        delete (Element.prototype as Partial<Element>).animate;
+      }
+    });
+
+    it('shows the first schools without logos, then the logos and the rest once it has grown', async () => {
+      const many = Array.from({ length: 20 }, (_, i) =>
+        school(`s${i}`, `School ${String(i).padStart(2, '0')}`),
+      );
+      const page = await setUp({ schools: () => later(many) });
+      await settle();
+      await page.click(page.conference('Tamarind'));
+      await settle(5 * FRAME_MS);
+      const logos = () =>
+        page.all('app-height-animated .tile-logo').map((logo) => logo.style.backgroundImage);
+      expect(page.tiles('Teams and Conferences')).toHaveLength(TILES_PER_CHUNK);
+      expect(new Set(logos())).toEqual(new Set(['']));
+
+      finishers.forEach((finish) => finish());
+      await settle(5 * FRAME_MS);
+      expect(page.tiles('Teams and Conferences')).toEqual(many.map((s) => s.name));
+      expect(logos()[0]).toBe('url("https://img.example/s0.png?width=122&height=122&mode=crop")');
+      expect(logos().every((logo) => logo.startsWith('url('))).toBe(true);
     });
   });
 
@@ -498,7 +552,10 @@ describe('TeamPickerComponent', () => {
       await settle();
       if (sourceUid === 'alder') {
         await page.click(page.conference('Tamarind'));
-        await page.click(page.schoolTile('Alder'));
+        // Anywhere on the tile, its name too.
+        await page.click(
+          page.schoolTile('Alder')?.querySelector<HTMLElement>('.tile-name') ?? undefined,
+        );
       } else if (sourceUid === 'h1') {
         await page.type('hawks');
         await settle(350 + ANSWER_MS);
@@ -508,6 +565,18 @@ describe('TeamPickerComponent', () => {
       }
       await settle(350);
       expect(page.host.querySelector('bottom-sheet .follow-sheet')?.textContent).toBe(sourceUid);
+    });
+
+    it('opens one sheet for two quick taps on school tiles', async () => {
+      const page = await setUp();
+      await settle();
+      await page.click(page.conference('Tamarind'));
+      page.schoolTile('Alder')?.click();
+      page.schoolTile('Zephyr')?.click();
+      await settle(350);
+      expect(
+        [...page.host.querySelectorAll('bottom-sheet .follow-sheet')].map((s) => s.textContent),
+      ).toEqual(['alder']);
     });
   });
 

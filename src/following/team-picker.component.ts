@@ -57,7 +57,7 @@ import {
   type ListedConference,
   type PickerConference,
 } from './team-picker-rules';
-import { chunksInFrames } from './chunks-in-frames';
+import { TILES_PER_CHUNK, chunksInFrames } from './chunks-in-frames';
 import { FOLLOW_SOURCE_SHEET, TeamTilesComponent } from './team-tiles.component';
 
 /** How long the field's text must stay unchanged before it is searched for. */
@@ -75,6 +75,12 @@ interface ConferenceRow {
   readonly logoUrl: string | undefined;
   readonly panelId: string;
   readonly open: WritableSignal<boolean>;
+  /**
+   * Whether the panel has come to rest once. Until then the logos are left out and the list
+   * stops at its first chunk: each logo is an image to fetch and draw, each chunk a grid to lay
+   * out, and on a slow phone either arriving mid-movement costs the movement frames.
+   */
+  readonly rested: WritableSignal<boolean>;
   /** The tiles to draw, a long list over a few frames; at hand at once after the first load. */
   readonly chunks$: Observable<readonly (readonly Source[])[] | Error>;
 }
@@ -251,14 +257,18 @@ export class TeamPickerComponent {
       catchError((failure: unknown) => of(asError(failure))),
       shareReplay({ bufferSize: 1, refCount: false }),
     );
+    const rested = signal(false);
     return {
       conference,
       name: conference.name ?? conference.shortname,
       logoUrl: conferenceLogoUrl(conference),
       panelId: `picker-schools-${++panelIds}`,
       open: signal(false),
+      rested,
       chunks$: loaded$.pipe(
-        switchMap((list) => (list instanceof Error ? of(list) : chunksInFrames(list))),
+        switchMap((list) =>
+          list instanceof Error ? of(list) : chunksInFrames(list, TILES_PER_CHUNK, () => !rested()),
+        ),
       ),
     };
   }

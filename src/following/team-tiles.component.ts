@@ -1,9 +1,18 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 import type { Source } from '../content/content-model';
-import { BottomSheetLinkDirective } from '../sheet/bottom-sheet-link.directive';
+import { LINK_SHEET_GAP } from '../sheet/bottom-sheet-link.directive';
+import { BottomSheetProvider } from '../sheet/bottom-sheet-provider';
+import { SheetRegistry } from '../sheet/sheet-registry';
 import { sizedImageUrl } from '../ui/sized-image-url';
 import { cssUrl } from './team-picker-rules';
 
@@ -18,27 +27,24 @@ const TILE_LOGO = 61;
  * check mark. Tiles either toggle the follow themselves (`toggled`, the national shows) or open
  * the follow sheet for their source (the schools). A long list is drawn as several of these,
  * so that a new one leaves the tiles above it alone.
+ *
+ * A tile is a plain button with as few bindings as it can have: one listener on the grid finds
+ * the tapped tile, so hundreds of them bring no listener or sheet link each.
  */
 @Component({
   selector: 'app-team-tiles',
-  imports: [IonIcon, BottomSheetLinkDirective],
+  imports: [IonIcon],
   template: `
     <!-- Two loops rather than a choice in every tile: a long list is drawn a little quicker. -->
     @if (opensSheet()) {
       @for (source of sources(); track source.sourceUid) {
         @let isFollowed = followed().has(source.sourceUid);
-        <button
-          type="button"
-          class="tile"
-          [class.followed]="isFollowed"
-          [appBottomSheetLink]="followSourceSheet"
-          [appBottomSheetLinkComponentProps]="{ source }"
-        >
+        <button type="button" class="tile" [class.followed]="isFollowed">
           <span
             class="tile-logo"
             role="img"
             [attr.aria-label]="source.name + ' logo'"
-            [style.background-image]="logo(source)"
+            [style.background-image]="logos() ? logo(source) : null"
           ></span>
           <span class="tile-name">{{ source.name }}</span>
           @if (isFollowed) {
@@ -60,9 +66,12 @@ const TILE_LOGO = 61;
           class="tile"
           [class.followed]="isFollowed"
           [attr.aria-pressed]="isFollowed"
-          (click)="toggled.emit(source)"
         >
-          <span class="tile-logo" aria-hidden="true" [style.background-image]="logo(source)"></span>
+          <span
+            class="tile-logo"
+            aria-hidden="true"
+            [style.background-image]="logos() ? logo(source) : null"
+          ></span>
           <span class="tile-name">{{ source.name }}</span>
           @if (isFollowed) {
             <ion-icon
@@ -76,6 +85,7 @@ const TILE_LOGO = 61;
       }
     }
   `,
+  host: { '(click)': 'tapped($event)' },
   styleUrl: './team-tiles.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -85,9 +95,14 @@ export class TeamTilesComponent {
   readonly followed = input.required<ReadonlySet<string>>();
   /** Tiles open the follow sheet instead of toggling. */
   readonly opensSheet = input(false);
+  /** Whether the logos are drawn (and so fetched); the names stand alone until then. */
+  readonly logos = input(true);
   readonly toggled = output<Source>();
 
-  protected readonly followSourceSheet = FOLLOW_SOURCE_SHEET;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly sheets = inject(BottomSheetProvider);
+  private readonly registry = inject(SheetRegistry);
+  private sheetOpening = false;
 
   constructor() {
     addIcons({ checkmarkCircle });
@@ -100,5 +115,34 @@ export class TeamTilesComponent {
   protected logo(source: Source): string | null {
     const url = sizedImageUrl(source.logo?.url, TILE_LOGO, TILE_LOGO);
     return url === undefined ? null : cssUrl(url);
+  }
+
+  protected tapped(event: Event): void {
+    const tile = event.target instanceof Element ? event.target.closest('.tile') : null;
+    // The tiles are the grid's only elements, in list order.
+    const index = tile ? Array.prototype.indexOf.call(this.host.children, tile) : -1;
+    const source = index < 0 ? undefined : this.sources()[index];
+    if (source === undefined) {
+      return;
+    }
+    if (this.opensSheet()) {
+      this.openFollowSheet(source);
+    } else {
+      this.toggled.emit(source);
+    }
+  }
+
+  /** As a sheet link would: as tall as the screen less the link gap, one sheet at a time. */
+  private openFollowSheet(source: Source): void {
+    if (this.sheetOpening) {
+      return;
+    }
+    this.sheetOpening = true;
+    const height = window.screen.height - LINK_SHEET_GAP;
+    this.registry
+      .load(FOLLOW_SOURCE_SHEET)
+      .then((screen) => this.sheets.show(screen, { height, stops: [height], props: { source } }))
+      .catch(() => console.warn('sheet not opened'))
+      .finally(() => (this.sheetOpening = false));
   }
 }

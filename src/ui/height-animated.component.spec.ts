@@ -5,7 +5,7 @@ import { HeightAnimatedComponent } from './height-animated.component';
 @Component({
   imports: [HeightAnimatedComponent],
   template: `
-    <app-height-animated [open]="open()">
+    <app-height-animated [open]="open()" (settled)="rests.push($event)">
       <ng-template><p>Schools</p></ng-template>
     </app-height-animated>
   `,
@@ -13,6 +13,7 @@ import { HeightAnimatedComponent } from './height-animated.component';
 })
 class Host {
   readonly open = signal(false);
+  readonly rests: boolean[] = [];
 }
 
 /** A movement the test ends when it likes; reversing it turns its direction around. */
@@ -86,6 +87,7 @@ describe('HeightAnimatedComponent', () => {
         return shown && !shown.inert ? shown.textContent?.trim() : '';
       },
       made: () => panel.querySelector('p') !== null,
+      rests: () => fixture.componentInstance.rests,
       toggle: async (open: boolean) => {
         fixture.componentInstance.open.set(open);
         fixture.detectChanges();
@@ -160,11 +162,28 @@ describe('HeightAnimatedComponent', () => {
 
   it('opens and shuts at once for listeners who ask for less motion', async () => {
     vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce') }));
-    const { content, toggle } = setUp();
+    const { content, toggle, rests } = setUp();
     await toggle(true);
     expect(content()).toBe('Schools');
     await toggle(false);
     expect(content()).toBe('');
     expect(movements).toEqual([]);
+    expect(rests()).toEqual([true, false]);
+  });
+
+  it('tells when a movement has ended, and how, once per movement', async () => {
+    const { toggle, finish, rests } = setUp();
+    await toggle(true);
+    expect(rests()).toEqual([]);
+    await finish();
+    expect(rests()).toEqual([true]);
+
+    // Turned around halfway: one movement, ending shut.
+    await toggle(false);
+    await toggle(true);
+    await toggle(false);
+    expect(rests()).toEqual([true]);
+    await finish();
+    expect(rests()).toEqual([true, false]);
   });
 });

@@ -9,6 +9,7 @@ import {
   effect,
   inject,
   input,
+  output,
   signal,
   untracked,
 } from '@angular/core';
@@ -60,6 +61,11 @@ export const HEIGHT_ANIMATION_MS = 250;
 })
 export class HeightAnimatedComponent {
   readonly open = input(false);
+  /**
+   * A change of `open` has come to rest (at once when there is no movement to make), with
+   * whether the panel is open; nothing for the state it is first drawn in.
+   */
+  readonly settled = output<boolean>();
 
   protected readonly content = contentChild.required(TemplateRef);
   protected readonly shown = signal(false);
@@ -121,6 +127,7 @@ export class HeightAnimatedComponent {
     if (!this.opening) {
       this.show(false);
     }
+    this.settled.emit(this.opening);
   }
 
   private show(shown: boolean): void {
