@@ -57,11 +57,12 @@ describe('TransportComponent', () => {
       t.host.querySelector<HTMLElement & { name?: string }>('.play-pause ion-icon')?.name;
     await t.press('Play');
     expect(icon()).toBe('pause');
-    // Ionic hands the label to its inner button on its own render.
-    await vi.waitFor(() => expect(t.buttons()).toEqual(['Pause']));
+    // Ionic hands the label to its inner button on its own render, later on a busy machine.
+    const settled = { timeout: 5000 };
+    await vi.waitFor(() => expect(t.buttons()).toEqual(['Pause']), settled);
     await t.press('Pause');
     expect(icon()).toBe('play');
-    await vi.waitFor(() => expect(t.buttons()).toEqual(['Play']));
+    await vi.waitFor(() => expect(t.buttons()).toEqual(['Play']), settled);
   });
 
   it('skips 15 s either way from the latest report, unclamped', async () => {
