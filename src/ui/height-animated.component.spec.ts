@@ -5,9 +5,13 @@ import { HeightAnimatedComponent } from './height-animated.component';
 @Component({
   imports: [HeightAnimatedComponent],
   template: `
-    <app-height-animated [open]="open()" (settled)="rests.push($event)">
-      <ng-template><p>Schools</p></ng-template>
-    </app-height-animated>
+    <section>
+      <app-height-animated [open]="open()" (settled)="rests.push($event)">
+        <ng-template><p>Schools</p></ng-template>
+      </app-height-animated>
+      <p class="next">Next conference</p>
+    </section>
+    <footer>Footer</footer>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -16,10 +20,9 @@ class Host {
   readonly rests: boolean[] = [];
 }
 
-/** A movement the test ends when it likes; reversing it turns its direction around. */
+/** A movement the test ends when it likes. */
 class Movement {
   playState: AnimationPlayState = 'running';
-  reversed = false;
   cancelled = false;
   private end!: () => void;
   private fail!: (err: Error) => void;
@@ -29,12 +32,12 @@ class Movement {
   });
 
   constructor(
+    readonly target: Element,
     readonly keyframes: Keyframe[],
     readonly options: KeyframeAnimationOptions,
-  ) {}
-
-  reverse(): void {
-    this.reversed = !this.reversed;
+  ) {
+    // As in a browser, a cancel nobody waits for is no unhandled failure.
+    this.finished.catch(() => undefined);
   }
 
   cancel(): void {
@@ -59,13 +62,18 @@ describe('HeightAnimatedComponent', () => {
     movements = [];
     original = Element.prototype.animate;
     Element.prototype.animate = function (keyframes, options) {
-      const movement = new Movement(keyframes as Keyframe[], options as KeyframeAnimationOptions);
+      const movement = new Movement(
+        this,
+        keyframes as Keyframe[],
+        options as KeyframeAnimationOptions,
+      );
       movements.push(movement);
       return movement as unknown as Animation;
     };
   });
 
   afterEach(() => {
+    vi.restoreAllMocks();
     vi.unstubAllGlobals();
     if (original) {
       Element.prototype.animate = original;
@@ -74,7 +82,16 @@ describe('HeightAnimatedComponent', () => {
     }
   });
 
+  /** The content's height as the page lays it out. */
+  let height: number;
+  beforeEach(() => (height = 120));
+
   function setUp() {
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.classList.contains('height-animated-content') ? height : 0;
+    });
     const fixture = TestBed.createComponent(Host);
     fixture.detectChanges();
     const host = fixture.nativeElement as HTMLElement;
@@ -93,19 +110,23 @@ describe('HeightAnimatedComponent', () => {
         fixture.detectChanges();
         await fixture.whenStable();
       },
-      /** Ends the latest movement and lets the panel catch up. */
+      /** Ends the movement running and lets the panel catch up. */
       finish: async () => {
-        movements[movements.length - 1].finish();
-        await Promise.resolve();
+        movements.filter((m) => m.playState === 'running').forEach((m) => m.finish());
+        await new Promise((resolve) => setTimeout(resolve));
         fixture.detectChanges();
         await fixture.whenStable();
       },
+      /** Each element's movements: what moved, from where to where, how long, how. */
       moves: () =>
         movements.map((m) => [
-          m.keyframes.map((k) => k['gridTemplateRows']).join(' → '),
+          m.target.localName + (m.target.className ? `.${m.target.className}` : ''),
+          m.keyframes.map((k) => k['clipPath'] ?? k['transform']).join(' → '),
           m.options.duration,
           m.options.easing,
         ]),
+      /** Movements still holding an element where they left it. */
+      held: () => movements.filter((m) => !m.cancelled).length,
     };
   }
 
@@ -115,16 +136,23 @@ describe('HeightAnimatedComponent', () => {
     expect(movements).toEqual([]);
   });
 
-  it('grows to its natural height over 250 ms, clipped until it is open', async () => {
-    const { panel, content, toggle, finish, moves } = setUp();
+  it('uncovers its content over 250 ms while what follows slides down as far', async () => {
+    const { panel, content, toggle, finish, moves, held } = setUp();
     await toggle(true);
     expect(content()).toBe('Schools');
-    expect(moves()).toEqual([['0fr → 1fr', 250, 'ease']]);
-    expect(panel.classList).toContain('height-animating');
+    const grow = ['inset(0 0 120px 0) → inset(0 0 0px 0)', 250, 'ease'];
+    const slide = ['translateY(-120px) → translateY(0px)', 250, 'ease'];
+    expect(moves()).toEqual([
+      ['app-height-animated.height-animating', ...grow],
+      ['p.next', ...slide],
+      ['footer', ...slide],
+    ]);
 
     await finish();
     expect(panel.classList).not.toContain('height-animating');
     expect(content()).toBe('Schools');
+    // Nothing is held in place once the panel stands open.
+    expect(held()).toBe(0);
   });
 
   it('shows its content while it shrinks, and hides it once shut, keeping it for next time', async () => {
@@ -133,7 +161,12 @@ describe('HeightAnimatedComponent', () => {
     await finish();
     const first = document.querySelector('app-height-animated p');
     await toggle(false);
-    expect(moves()[1]).toEqual(['1fr → 0fr', 250, 'ease']);
+    expect(moves()[3]).toEqual([
+      'app-height-animated.height-animating',
+      'inset(0 0 0px 0) → inset(0 0 120px 0)',
+      250,
+      'ease',
+    ]);
     expect(content()).toBe('Schools');
 
     await finish();
@@ -145,11 +178,24 @@ describe('HeightAnimatedComponent', () => {
   });
 
   it('turned around halfway, goes back from where it is and ends as last asked', async () => {
-    const { content, toggle, finish } = setUp();
+    const { content, toggle, finish, moves } = setUp();
     await toggle(true);
+    // Half way down: the page has uncovered 60 of its 120 pixels.
+    movements.forEach((m) =>
+      Object.assign(m, { effect: { getComputedTiming: () => ({ progress: 0.5 }) } }),
+    );
     await toggle(false);
-    expect(movements).toHaveLength(1);
-    expect(movements[0].reversed).toBe(true);
+    expect(movements.slice(0, 3).every((m) => m.cancelled)).toBe(true);
+    expect(moves().slice(3)).toEqual([
+      [
+        'app-height-animated.height-animating',
+        'inset(0 0 60px 0) → inset(0 0 120px 0)',
+        125,
+        'ease-out',
+      ],
+      ['p.next', 'translateY(-60px) → translateY(-120px)', 125, 'ease-out'],
+      ['footer', 'translateY(-60px) → translateY(-120px)', 125, 'ease-out'],
+    ]);
     await finish();
     expect(content()).toBe('');
 
@@ -185,5 +231,43 @@ describe('HeightAnimatedComponent', () => {
     expect(rests()).toEqual([true]);
     await finish();
     expect(rests()).toEqual([true, false]);
+  });
+
+  it('keeps what follows in place when its content grows while it opens, and goes on from there', async () => {
+    let resized: ((entries: unknown[]) => void) | undefined;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: (entries: unknown[]) => void) {
+          resized = callback;
+        }
+        observe = () => undefined;
+        disconnect = () => undefined;
+      },
+    );
+    const { toggle, moves } = setUp();
+    await toggle(true);
+    // The movement sets out from the first size the page observes.
+    expect(movements).toEqual([]);
+    resized?.([{ borderBoxSize: [{ blockSize: 120 }] }]);
+    expect(moves()[0][1]).toBe('inset(0 0 120px 0) → inset(0 0 0px 0)');
+    // Half way down (60 of 120 pixels uncovered), the list arrives and the content is 200 high.
+    movements.forEach((m) =>
+      Object.assign(m, {
+        currentTime: 125,
+        effect: { getComputedTiming: () => ({ progress: 0.5, endTime: 250 }) },
+      }),
+    );
+    resized?.([{ borderBoxSize: [{ blockSize: 200 }] }]);
+    expect(moves().slice(3)).toEqual([
+      [
+        'app-height-animated.height-animating',
+        'inset(0 0 140px 0) → inset(0 0 0px 0)',
+        125,
+        'ease-out',
+      ],
+      ['p.next', 'translateY(-140px) → translateY(0px)', 125, 'ease-out'],
+      ['footer', 'translateY(-140px) → translateY(0px)', 125, 'ease-out'],
+    ]);
   });
 });

@@ -4,7 +4,9 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
   TemplateRef,
+  afterNextRender,
   contentChild,
   effect,
   inject,
@@ -13,6 +15,7 @@ import {
   signal,
   untracked,
 } from '@angular/core';
+import { PanelSlide } from './panel-slide';
 
 export const HEIGHT_ANIMATION_MS = 250;
 
@@ -23,9 +26,10 @@ export const HEIGHT_ANIMATION_MS = 250;
  * goes back from where it is. The template is made at the first opening and then kept, hidden
  * while closed: reopening a long list costs nothing, and closing one tears nothing down.
  *
- * It moves its grid row rather than a measured height, so content that grows while the panel
- * opens (a list still being drawn) is followed. No Angular enter and leave hooks: those would
- * bring their runtime into the first load. Listeners who ask for less motion get no movement.
+ * The movement is a clip and a slide of what follows (see `PanelSlide`), never a height laid out
+ * frame by frame; content that grows while the panel opens (a list still arriving) is followed.
+ * No Angular enter and leave hooks: those would bring their runtime into the first load.
+ * Listeners who ask for less motion get no movement.
  */
 @Component({
   selector: 'app-height-animated',
@@ -43,14 +47,7 @@ export const HEIGHT_ANIMATION_MS = 250;
   `,
   styles: `
     :host {
-      display: grid;
-      grid-template-rows: 1fr;
-    }
-    .height-animated-content {
-      min-height: 0;
-    }
-    :host(.height-animating) .height-animated-content {
-      overflow: hidden;
+      display: block;
     }
     /* Skipped, not thrown away: its layout is kept, so showing it again is quick. */
     .height-animated-shut {
@@ -73,7 +70,8 @@ export class HeightAnimatedComponent {
   protected readonly made = signal(false);
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-  private movement?: Animation;
+  private readonly injector = inject(Injector);
+  private movement?: PanelSlide;
   private opening = false;
 
   constructor() {
@@ -100,26 +98,33 @@ export class HeightAnimatedComponent {
       this.show(true);
     }
     const running = this.movement;
-    if (running?.playState === 'running') {
-      running.reverse();
+    if (running?.running) {
+      running.turn(open);
       return;
     }
     running?.cancel();
-    const movement = animatePanel(this.host, open ? 'grow' : 'shrink');
-    this.movement = movement;
+    this.movement = undefined;
+    // The content is measured once it is on the page, before that frame is painted.
+    afterNextRender({ read: () => this.start(open) }, { injector: this.injector });
+  }
+
+  private start(open: boolean): void {
+    const content = this.host.querySelector<HTMLElement>('.height-animated-content');
+    if (this.opening !== open || this.movement) {
+      return;
+    }
+    const movement = content ? slidePanel(this.host, content, open) : undefined;
     if (movement === undefined) {
       this.settle();
       return;
     }
-    movement.finished.then(
-      () => {
-        if (this.movement === movement) {
-          this.settle();
-        }
-      },
-      // Cancelled: a newer movement took over.
-      () => undefined,
-    );
+    this.movement = movement;
+    this.host.classList.add('height-animating');
+    void movement.done.then(() => {
+      if (this.movement === movement) {
+        this.settle();
+      }
+    });
   }
 
   private settle(): void {
@@ -128,6 +133,20 @@ export class HeightAnimatedComponent {
       this.show(false);
     }
     this.settled.emit(this.opening);
+    const ended = this.movement;
+    if (ended && this.opening) {
+      this.release(ended);
+    } else if (ended) {
+      // Held shut until the panel is drawn hidden, then let go.
+      afterNextRender({ write: () => this.release(ended) }, { injector: this.injector });
+    }
+  }
+
+  private release(ended: PanelSlide): void {
+    ended.cancel();
+    if (this.movement === ended) {
+      this.movement = undefined;
+    }
   }
 
   private show(shown: boolean): void {
@@ -138,20 +157,15 @@ export class HeightAnimatedComponent {
   }
 }
 
-/**
- * Starts one movement of a panel's grid row and marks the panel while it runs; nothing where
- * the element cannot animate or the listener asks for less motion. The end state is held, so
- * a shrunk panel stays shut until its content is hidden.
- */
-export function animatePanel(target: Element, movement: 'grow' | 'shrink'): Animation | undefined {
+/** One movement of a panel; nothing where the page cannot animate or the listener asks for less motion. */
+export function slidePanel(
+  panel: HTMLElement,
+  content: HTMLElement,
+  open: boolean,
+): PanelSlide | undefined {
   const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
-  if (typeof target.animate !== 'function' || reduced) {
+  if (typeof panel.animate !== 'function' || reduced) {
     return undefined;
   }
-  const rows = movement === 'grow' ? ['0fr', '1fr'] : ['1fr', '0fr'];
-  target.classList.add('height-animating');
-  return target.animate(
-    rows.map((gridTemplateRows) => ({ gridTemplateRows })),
-    { duration: HEIGHT_ANIMATION_MS, easing: 'ease', fill: 'forwards' },
-  );
+  return new PanelSlide(panel, content, open, HEIGHT_ANIMATION_MS);
 }
