@@ -9,11 +9,18 @@ export async function listContent(contentApiUrl: string): Promise<ContentItem[]>
   return (await response.json()) as ContentItem[];
 }
 
+const HOUR_MS = 60 * 60 * 1000;
+
+/**
+ * Begun an hour ago or more. The local catalogue anchors many broadcasts to the current hour,
+ * and at the top of the hour they move on with it: one that began within the hour may be
+ * upcoming by the time a test opens it.
+ */
 function started(item: ContentItem, now: number): boolean {
-  return item.publishDate !== undefined && Date.parse(item.publishDate) <= now;
+  return item.publishDate !== undefined && Date.parse(item.publishDate) <= now - HOUR_MS;
 }
 
-/** Broadcasts that have begun, have a source, and a unique title (so a row can be found by it). */
+/** Broadcasts that have begun an hour ago or more, have a source, and a unique title (so a row can be found by it). */
 function playable(items: readonly ContentItem[]): ContentItem[] {
   const now = Date.now();
   const titles = new Map<string | undefined, number>();
