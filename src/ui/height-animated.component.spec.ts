@@ -86,6 +86,13 @@ describe('HeightAnimatedComponent', () => {
   let height: number;
   beforeEach(() => (height = 120));
 
+  /** One plan's movements: the panel's clip, and the slide of the two elements after it. */
+  const plan = (clip: string, slide: string, duration: number, easing: string) => [
+    ['app-height-animated.height-animating', clip, duration, easing],
+    ['p.next', slide, duration, easing],
+    ['footer', slide, duration, easing],
+  ];
+
   function setUp() {
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
       this: HTMLElement,
@@ -140,13 +147,14 @@ describe('HeightAnimatedComponent', () => {
     const { panel, content, toggle, finish, moves, held } = setUp();
     await toggle(true);
     expect(content()).toBe('Schools');
-    const grow = ['inset(0 0 120px 0) → inset(0 0 0px 0)', 250, 'ease'];
-    const slide = ['translateY(-120px) → translateY(0px)', 250, 'ease'];
-    expect(moves()).toEqual([
-      ['app-height-animated.height-animating', ...grow],
-      ['p.next', ...slide],
-      ['footer', ...slide],
-    ]);
+    expect(moves()).toEqual(
+      plan(
+        'inset(0 0 120px 0) → inset(0 0 0px 0)',
+        'translateY(-120px) → translateY(0px)',
+        250,
+        'ease',
+      ),
+    );
 
     await finish();
     expect(panel.classList).not.toContain('height-animating');
@@ -186,16 +194,14 @@ describe('HeightAnimatedComponent', () => {
     );
     await toggle(false);
     expect(movements.slice(0, 3).every((m) => m.cancelled)).toBe(true);
-    expect(moves().slice(3)).toEqual([
-      [
-        'app-height-animated.height-animating',
+    expect(moves().slice(3)).toEqual(
+      plan(
         'inset(0 0 60px 0) → inset(0 0 120px 0)',
+        'translateY(-60px) → translateY(-120px)',
         125,
         'ease-out',
-      ],
-      ['p.next', 'translateY(-60px) → translateY(-120px)', 125, 'ease-out'],
-      ['footer', 'translateY(-60px) → translateY(-120px)', 125, 'ease-out'],
-    ]);
+      ),
+    );
     await finish();
     expect(content()).toBe('');
 
@@ -259,15 +265,13 @@ describe('HeightAnimatedComponent', () => {
       }),
     );
     resized?.([{ borderBoxSize: [{ blockSize: 200 }] }]);
-    expect(moves().slice(3)).toEqual([
-      [
-        'app-height-animated.height-animating',
+    expect(moves().slice(3)).toEqual(
+      plan(
         'inset(0 0 140px 0) → inset(0 0 0px 0)',
+        'translateY(-140px) → translateY(0px)',
         125,
         'ease-out',
-      ],
-      ['p.next', 'translateY(-140px) → translateY(0px)', 125, 'ease-out'],
-      ['footer', 'translateY(-140px) → translateY(0px)', 125, 'ease-out'],
-    ]);
+      ),
+    );
   });
 });
