@@ -1,23 +1,19 @@
 import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { personCircle } from 'ionicons/icons';
 import { BehaviorSubject, combineLatest, type Observable } from 'rxjs';
+import { AccountButtonComponent } from '../account-screens/account-button.component';
 import type { ContentListKeys } from '../content/content-api-client';
 import { ContentApiClient } from '../content/content-api-client';
 import type { ContentItem, FilterContext } from '../content/content-model';
 import { FilterContextProvider } from '../content/filter-context-provider';
 import { asError } from '../core/as-error';
-import { BottomSheetLinkDirective } from '../sheet/bottom-sheet-link.directive';
 import { AppLoadDirective } from '../ui/app-load.directive';
 import { DisappearWithContentScrollDirective } from '../ui/disappear-with-content-scroll.directive';
 import { HeaderLogoComponent } from '../ui/header-logo.component';
@@ -47,18 +43,16 @@ function withQuery(contexts: readonly FilterContext[], query: string): FilterCon
 @Component({
   selector: 'app-all-content',
   imports: [
+    AccountButtonComponent,
     AppLoadDirective,
-    BottomSheetLinkDirective,
     ContentListComponent,
     DisappearWithContentScrollDirective,
     ExperienceHeroesComponent,
     FeedSegmentsComponent,
     HeaderLogoComponent,
-    IonButton,
     IonButtons,
     IonContent,
     IonHeader,
-    IonIcon,
     IonListHeader,
     IonRefresher,
     IonRefresherContent,
@@ -101,9 +95,4 @@ export class AllContentPage extends PageBase {
       this.api.content.list({ ...mainListKeys(segment, new Date()), contexts }).catch(asError),
     this.reloadSubject,
   );
-
-  constructor() {
-    super();
-    addIcons({ personCircle });
-  }
 }

@@ -1,24 +1,20 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { personCircle } from 'ionicons/icons';
 import { BehaviorSubject, combineLatest, type Observable } from 'rxjs';
+import { AccountButtonComponent } from '../account-screens/account-button.component';
 import { ContentApiClient } from '../content/content-api-client';
 import type { ContentItem, FilterContext } from '../content/content-model';
 import { FilterContextProvider } from '../content/filter-context-provider';
 import { asError } from '../core/as-error';
 import { PresentingSponsorComponent } from '../experiences/presenting-sponsor.component';
-import { BottomSheetLinkDirective } from '../sheet/bottom-sheet-link.directive';
 import { AppLoadDirective } from '../ui/app-load.directive';
 import { HeaderLogoComponent } from '../ui/header-logo.component';
 import { PageBase } from '../ui/page-base';
@@ -35,16 +31,14 @@ import { podcastListKeys, withQuery } from './podcasts/podcast-list-keys';
 @Component({
   selector: 'app-podcasts',
   imports: [
+    AccountButtonComponent,
     AppLoadDirective,
-    BottomSheetLinkDirective,
     ContentGridComponent,
     ContentListComponent,
     HeaderLogoComponent,
-    IonButton,
     IonButtons,
     IonContent,
     IonHeader,
-    IonIcon,
     IonListHeader,
     IonRefresher,
     IonRefresherContent,
@@ -81,11 +75,6 @@ export class PodcastsPage extends PageBase {
       this.api.content.list(podcastListKeys(new Date(), contexts, false)).catch(asError),
     this.reloadSubject,
   );
-
-  constructor() {
-    super();
-    addIcons({ personCircle });
-  }
 
   protected searched(text: string | null | undefined): void {
     this.searchQuery$.next(text ?? '');

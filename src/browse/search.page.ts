@@ -1,7 +1,6 @@
 import { LocationStrategy, NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router, type UrlTree } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -14,7 +13,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { personCircle, trendingUp } from 'ionicons/icons';
+import { trendingUp } from 'ionicons/icons';
 import {
   BehaviorSubject,
   catchError,
@@ -28,13 +27,13 @@ import {
   tap,
   type Observable,
 } from 'rxjs';
+import { AccountButtonComponent } from '../account-screens/account-button.component';
 import { APP_CONFIG } from '../config/app-config';
 import { ContentApiClient } from '../content/content-api-client';
 import type { Source } from '../content/content-model';
 import { AnalyticsService } from '../core/analytics.service';
 import { searchEvent } from '../core/analytics-events';
 import { asError, errorText } from '../core/as-error';
-import { BottomSheetLinkDirective } from '../sheet/bottom-sheet-link.directive';
 import { AppLoadDirective } from '../ui/app-load.directive';
 import { CircleImageComponent } from '../ui/circle-image.component';
 import { HeaderLogoComponent } from '../ui/header-logo.component';
@@ -53,11 +52,11 @@ export type SearchResults = Source[] & { readonly query: string };
 @Component({
   selector: 'app-search',
   imports: [
+    AccountButtonComponent,
     NgTemplateOutlet,
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonButton,
     IonTitle,
     IonSearchbar,
     IonContent,
@@ -67,18 +66,13 @@ export type SearchResults = Source[] & { readonly query: string };
     IonLabel,
     IonIcon,
     AppLoadDirective,
-    BottomSheetLinkDirective,
     CircleImageComponent,
     HeaderLogoComponent,
   ],
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button color="dark" appBottomSheetLink="yourAccount" aria-label="Your Account">
-            <ion-icon slot="icon-only" name="person-circle" aria-hidden="true" />
-          </ion-button>
-        </ion-buttons>
+        <ion-buttons slot="start"><app-account-button /></ion-buttons>
         <ion-title><app-header-logo /></ion-title>
       </ion-toolbar>
       <ion-toolbar>
@@ -163,7 +157,7 @@ export class SearchPage {
   );
 
   constructor() {
-    addIcons({ personCircle, trendingUp });
+    addIcons({ trendingUp });
     this.loadNationalShows().then(
       (shows) => this.nationalShows.set(shows),
       (failure: unknown) => console.warn('national shows not loaded:', errorText(failure)),

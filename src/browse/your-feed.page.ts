@@ -1,16 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { personCircle } from 'ionicons/icons';
 import {
   BehaviorSubject,
   ReplaySubject,
@@ -22,6 +18,7 @@ import {
   switchMap,
   take,
 } from 'rxjs';
+import { AccountButtonComponent } from '../account-screens/account-button.component';
 import { VerifyEmailAddressComponent } from '../account-screens/verify-email-address.component';
 import { ContentApiClient } from '../content/content-api-client';
 import type { ContentItem } from '../content/content-model';
@@ -31,7 +28,6 @@ import { PresentingSponsorComponent } from '../experiences/presenting-sponsor.co
 import { FollowingCirclesComponent } from '../following/following-circles.component';
 import type { Preferences } from '../following/preferences';
 import { PreferencesService } from '../following/preferences.service';
-import { BottomSheetLinkDirective } from '../sheet/bottom-sheet-link.directive';
 import { DisappearWithContentScrollDirective } from '../ui/disappear-with-content-scroll.directive';
 import { HeaderLogoComponent } from '../ui/header-logo.component';
 import { PageBase } from '../ui/page-base';
@@ -62,18 +58,16 @@ const EMPTY_TEXTS: Readonly<Record<Segment, { title: string; message: string }>>
 @Component({
   selector: 'app-your-feed',
   imports: [
-    BottomSheetLinkDirective,
+    AccountButtonComponent,
     ContentListComponent,
     DisappearWithContentScrollDirective,
     ExperienceHeroesComponent,
     FeedSegmentsComponent,
     FollowingCirclesComponent,
     HeaderLogoComponent,
-    IonButton,
     IonButtons,
     IonContent,
     IonHeader,
-    IonIcon,
     IonRefresher,
     IonRefresherContent,
     IonTitle,
@@ -134,7 +128,6 @@ export class YourFeedPage extends PageBase {
 
   constructor() {
     super();
-    addIcons({ personCircle });
     inject(PreferencesService)
       .currentPrefs$.pipe(
         // An account that can't be read leaves the feed of a listener who follows nothing.
