@@ -15,6 +15,7 @@ import { storeToken } from '../e2e/page-setup';
 import { startServices, type ServiceUrls } from '../server/services';
 import { firstTap, pickerPage } from './bench-picker';
 import type { BenchReport } from './bench-report';
+import { quiet, RequestLog } from './bench-request-log';
 
 const TOGGLES = 20;
 const TAP_GAP_MS = 50;
@@ -114,65 +115,18 @@ export function showTopics(state: readonly Show[]): string[] {
   ];
 }
 
-interface Watched {
-  at: number;
-  body: string;
-}
-
-/** Requests of one kind the page sends, with when they went out and whether any is still open. */
-class RequestLog {
-  readonly sent: Watched[] = [];
-  private open = 0;
-
-  constructor(page: Page, matches: (request: Request) => boolean) {
-    page.on('request', (request) => {
-      if (matches(request)) {
-        this.sent.push({ at: Date.now(), body: request.postData() ?? '' });
-        this.open++;
-      }
-    });
-    const closed = (request: Request) => {
-      if (matches(request)) {
-        this.open--;
-      }
-    };
-    page.on('requestfinished', closed);
-    page.on('requestfailed', closed);
-  }
-
-  get busy(): boolean {
-    return this.open > 0;
-  }
-
-  get lastAt(): number {
-    return this.sent.at(-1)?.at ?? 0;
-  }
-
-  since(moment: number): Watched[] {
-    return this.sent.filter((request) => request.at >= moment);
-  }
-}
-
 const isPost = (request: Request, origin: string, path: (p: string) => boolean) => {
   const url = new URL(request.url());
   return request.method() === 'POST' && url.origin === origin && path(url.pathname);
 };
 
 /** Waits until neither log has sent anything for QUIET_MS and nothing is in flight. */
-async function quiet(page: Page, logs: readonly RequestLog[]): Promise<void> {
-  const from = Date.now();
-  const deadline = from + SETTLE_TIMEOUT_MS;
-  for (;;) {
-    const last = Math.max(from, ...logs.map((log) => log.lastAt));
-    if (!logs.some((log) => log.busy) && Date.now() - last >= QUIET_MS) {
-      return;
-    }
-    if (Date.now() > deadline) {
-      throw new Error('the follow burst never settled: stores or registrations kept coming');
-    }
-    await page.waitForTimeout(250);
-  }
-}
+const settled = (page: Page, logs: readonly RequestLog[]) =>
+  quiet(page, logs, {
+    quietMs: QUIET_MS,
+    timeoutMs: SETTLE_TIMEOUT_MS,
+    stuck: 'the follow burst never settled: stores or registrations kept coming',
+  });
 
 /**
  * In the page: when each tap reached a show tile, and every document the app wrote under `key`
@@ -293,7 +247,7 @@ async function runBurst(browser: Browser, urls: ServiceUrls): Promise<BurstSeen>
     while (stores.sent.length === 0 && Date.now() < deadline) {
       await page.waitForTimeout(100);
     }
-    await quiet(page, [stores, registrations]);
+    await settled(page, [stores, registrations]);
 
     const shows = await showsOnTiles(page, urls.content);
     const taps = grayCodeTaps(TOGGLES, shows.length);
@@ -325,7 +279,7 @@ async function runBurst(browser: Browser, urls: ServiceUrls): Promise<BurstSeen>
       );
     }
     await Promise.all(sent);
-    await quiet(page, [stores, registrations]);
+    await settled(page, [stores, registrations]);
 
     const probe = await page.evaluate(() => globalThis.burstProbe ?? { taps: [], writes: [] });
     const onPhone = await page.evaluate(

@@ -17,6 +17,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
 import { startServices, type ServiceUrls } from '../server/services';
 import { PHONE } from './bench-first-rows';
 import { median, runs, type BenchReport } from './bench-report';
+import { calm } from './bench-screen-page';
 
 const RUNS = 3;
 const CPU_SLOWDOWN = 4;
@@ -166,31 +167,8 @@ export async function pickerPage(
   }
 }
 
-/**
- * Waits until the page has run no long task and fetched nothing for CALM_MS, counted from now:
- * what a tap or a scroll set going (code fetched and run, images) is over.
- */
-async function calm(page: Page): Promise<void> {
-  const from = await page.evaluate(() => performance.now());
-  const deadline = Date.now() + 15_000;
-  while (Date.now() < deadline) {
-    const idleFor = await page.evaluate((since) => {
-      const tasks = globalThis.pickerProbe?.tasks ?? [];
-      const busy = [
-        since,
-        ...tasks.map(([start, length]) => start + length),
-        ...performance
-          .getEntriesByType('resource')
-          .map((entry) => entry.startTime + entry.duration),
-      ];
-      return performance.now() - Math.max(...busy);
-    }, from);
-    if (idleFor >= CALM_MS) {
-      return;
-    }
-    await page.waitForTimeout(250);
-  }
-}
+/** Calm as the picker's probe sees it: what a tap or a scroll set going is over. */
+const calmPicker = (page: Page) => calm(page, { probe: 'pickerProbe', forMs: CALM_MS });
 
 /**
  * A tap on the "National Shows" heading, which does nothing, and calm after it. The app makes
@@ -198,7 +176,7 @@ async function calm(page: Page): Promise<void> {
  * onboarding, so that cost is behind them by the time they tap here.
  */
 export async function firstTap(page: Page): Promise<void> {
-  await calm(page);
+  await calmPicker(page);
   const heading = page.locator('#picker-national-heading');
   await heading.scrollIntoViewIfNeeded();
   const box = await heading.boundingBox();
@@ -206,7 +184,7 @@ export async function firstTap(page: Page): Promise<void> {
     throw new Error('the "National Shows" heading is not on screen');
   }
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  await calm(page);
+  await calmPicker(page);
 }
 
 interface OpenFigures {
@@ -270,7 +248,7 @@ async function oneRun(
     if (panelId === null) {
       throw new Error(`the row of ${conference.shortname} names no panel`);
     }
-    await calm(page);
+    await calmPicker(page);
     await page.evaluate(watchOpen(panelId, schools));
     const box = await row.boundingBox();
     if (!box) {

@@ -171,24 +171,32 @@ export async function noteOf(page: Page, name: string): Promise<string | undefin
 }
 
 /**
- * Waits until the page has run no long task and fetched nothing for CALM_MS, counted from now:
- * what a load or a tap set going (code fetched and run, images) is over.
+ * Waits until the page has run no long task (as its probe, `screenProbe` unless named, has seen
+ * them) and fetched nothing for `forMs`, counted from now: what a load or a tap set going (code
+ * fetched and run, images) is over.
  */
-export async function calm(page: Page): Promise<void> {
+export async function calm(
+  page: Page,
+  { probe = 'screenProbe', forMs = CALM_MS }: { probe?: string; forMs?: number } = {},
+): Promise<void> {
   const from = await page.evaluate(() => performance.now());
   const deadline = Date.now() + 15_000;
   while (Date.now() < deadline) {
-    const idleFor = await page.evaluate((since) => {
-      const busy = [
-        since,
-        ...(globalThis.screenProbe?.tasks ?? []).map(([start, length]) => start + length),
-        ...performance
-          .getEntriesByType('resource')
-          .map((entry) => entry.startTime + entry.duration),
-      ];
-      return performance.now() - Math.max(...busy);
-    }, from);
-    if (idleFor >= CALM_MS) {
+    const idleFor = await page.evaluate(
+      ([since, name]) => {
+        const probes = globalThis as unknown as Record<string, { tasks?: [number, number][] }>;
+        const busy = [
+          since,
+          ...(probes[name]?.tasks ?? []).map(([start, length]) => start + length),
+          ...performance
+            .getEntriesByType('resource')
+            .map((entry) => entry.startTime + entry.duration),
+        ];
+        return performance.now() - Math.max(...busy);
+      },
+      [from, probe] as const,
+    );
+    if (idleFor >= forMs) {
       return;
     }
     await page.waitForTimeout(250);

@@ -5,7 +5,7 @@
 // to the first row painted and the longest task while the list fills are printed; one change of
 // follows through the follow sheet ("Edit", a school's circle, one sport unticked or ticked again,
 // "Done") must ask `/content` once: the page and its provider must not both re-run the query.
-import type { Browser, BrowserContext, Page, Request } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { Source } from '../src/content/content-model';
 import type { FollowingEntry, Preferences } from '../src/following/preferences';
 import { signUpListener } from '../e2e/local-accounts';
@@ -13,6 +13,7 @@ import { storeToken } from '../e2e/page-setup';
 import type { ServiceUrls } from '../server/services';
 import { longTasks } from './bench-picker';
 import { runs, type BenchReport } from './bench-report';
+import { quiet, RequestLog } from './bench-request-log';
 import {
   calm,
   longestTaskBetween,
@@ -81,46 +82,17 @@ async function storeOnServer(accountUrl: string, token: string, prefs: Preferenc
   }
 }
 
-/** Content list requests of a page: when each went out, and how many are open. */
-class ListRequests {
-  readonly sent: { at: number; url: string }[] = [];
-  private open = 0;
+/** The page's content list requests. */
+const listRequests = (page: Page, contentUrl: string) =>
+  new RequestLog(page, (request) => isContentList(request.url(), contentUrl));
 
-  constructor(page: Page, contentUrl: string) {
-    const matches = (request: Request) => isContentList(request.url(), contentUrl);
-    page.on('request', (request) => {
-      if (matches(request)) {
-        this.sent.push({ at: Date.now(), url: request.url() });
-        this.open++;
-      }
-    });
-    const closed = (request: Request) => {
-      if (matches(request)) {
-        this.open--;
-      }
-    };
-    page.on('requestfinished', closed);
-    page.on('requestfailed', closed);
-  }
-
-  since(moment: number): string[] {
-    return this.sent.filter(({ at }) => at >= moment).map(({ url }) => url);
-  }
-
-  /** Waits until no list request has gone out for QUIET_MS and none is open. */
-  async quiet(page: Page): Promise<void> {
-    const from = Date.now();
-    while (
-      this.open > 0 ||
-      Date.now() - Math.max(from, ...this.sent.map(({ at }) => at)) < QUIET_MS
-    ) {
-      if (Date.now() - from > WAIT_MS) {
-        throw new Error('Your Feed kept asking for content');
-      }
-      await page.waitForTimeout(100);
-    }
-  }
-}
+/** Waits until no list request has gone out for QUIET_MS and none is open. */
+const listsQuiet = (page: Page, lists: RequestLog) =>
+  quiet(page, [lists], {
+    quietMs: QUIET_MS,
+    timeoutMs: WAIT_MS,
+    stuck: 'Your Feed kept asking for content',
+  });
 
 /** The app keeps the signed-in listener's document under "{sub}-prefs". */
 async function followsOnPhone(page: Page): Promise<number> {
@@ -182,7 +154,7 @@ function firstAnswer(page: Page, contentUrl: string): Promise<number> {
  * One change of follows as a listener makes it: "Edit", the first school's circle, the first
  * sport's row in its follow sheet, "Done". How many content lists the page asked for after it.
  */
-async function changeFollows(page: Page, lists: ListRequests): Promise<number> {
+async function changeFollows(page: Page, lists: RequestLog): Promise<number> {
   const feed = page.locator(FEED);
   // Plain selectors: a role query over a long list is slow work at 4x.
   await tap(page, feed.locator('app-following-circles ion-button.edit'));
@@ -198,7 +170,7 @@ async function changeFollows(page: Page, lists: ListRequests): Promise<number> {
   const done = Date.now();
   await tap(page, sheet.locator('ion-button.done'));
   await sheet.waitFor({ state: 'detached', timeout: WAIT_MS });
-  await lists.quiet(page);
+  await listsQuiet(page, lists);
   return lists.since(done).length;
 }
 
@@ -215,14 +187,14 @@ async function oneRun(context: BrowserContext, contentUrl: string): Promise<Feed
   const { page, cdp } = await slowPage(context);
   try {
     await cdp.send('Network.clearBrowserCache');
-    const lists = new ListRequests(page, contentUrl);
+    const lists = listRequests(page, contentUrl);
     await page.goto(PATH, { waitUntil: 'commit' });
     const shown = await markOf(page, 'row');
     const fill = await filled(page);
     const answered = await firstAnswer(page, contentUrl);
     const fillTask = await longestTaskBetween(page, answered, fill.at);
     await pastFirstTap(page);
-    const loadRequests = lists.since(0);
+    const loadRequests = lists.since(0).map(({ url }) => url);
     return {
       firstRowMs: shown,
       fillTask,
