@@ -26,7 +26,7 @@ export class PanelSlide {
 
   constructor(
     private readonly panel: HTMLElement,
-    private readonly content: HTMLElement,
+    content: HTMLElement,
     private opening: boolean,
     private readonly durationMs: number,
   ) {
@@ -67,6 +67,10 @@ export class PanelSlide {
   cancel(): void {
     this.stopped = true;
     this.resized?.disconnect();
+    this.stopAnimations();
+  }
+
+  private stopAnimations(): void {
     for (const animation of this.animations) {
       animation.cancel();
     }
@@ -101,9 +105,7 @@ export class PanelSlide {
 
   /** From `from` to where it is going; by default at the pace of a whole movement. */
   private plan(from: number, durationMs: number | undefined, easing: string): void {
-    for (const animation of this.animations) {
-      animation.cancel();
-    }
+    this.stopAnimations();
     const to = this.target;
     this.from = from;
     this.to = to;
