@@ -10,9 +10,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 import type { Source } from '../content/content-model';
-import { LINK_SHEET_GAP } from '../sheet/bottom-sheet-link.directive';
-import { BottomSheetProvider } from '../sheet/bottom-sheet-provider';
-import { SheetRegistry } from '../sheet/sheet-registry';
+import { SheetLink } from '../sheet/bottom-sheet-link.directive';
 import { sizedImageUrl } from '../ui/sized-image-url';
 import { cssUrl } from './team-picker-rules';
 
@@ -100,9 +98,7 @@ export class TeamTilesComponent {
   readonly toggled = output<Source>();
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-  private readonly sheets = inject(BottomSheetProvider);
-  private readonly registry = inject(SheetRegistry);
-  private sheetOpening = false;
+  private readonly followSheet = new SheetLink();
 
   constructor() {
     addIcons({ checkmarkCircle });
@@ -126,23 +122,9 @@ export class TeamTilesComponent {
       return;
     }
     if (this.opensSheet()) {
-      this.openFollowSheet(source);
+      this.followSheet.open(FOLLOW_SOURCE_SHEET, { props: { source } });
     } else {
       this.toggled.emit(source);
     }
-  }
-
-  /** As a sheet link would: as tall as the screen less the link gap, one sheet at a time. */
-  private openFollowSheet(source: Source): void {
-    if (this.sheetOpening) {
-      return;
-    }
-    this.sheetOpening = true;
-    const height = window.screen.height - LINK_SHEET_GAP;
-    this.registry
-      .load(FOLLOW_SOURCE_SHEET)
-      .then((screen) => this.sheets.show(screen, { height, stops: [height], props: { source } }))
-      .catch(() => console.warn('sheet not opened'))
-      .finally(() => (this.sheetOpening = false));
   }
 }

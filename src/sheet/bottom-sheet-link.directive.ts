@@ -7,6 +7,41 @@ import { SheetRegistry } from './sheet-registry';
 export const LINK_SHEET_GAP = 140;
 
 /**
+ * Opens named sheets as a sheet link does, one at a time: a sheet it opened stays the only one
+ * until it has closed. Made in an injection context.
+ */
+export class SheetLink {
+  private readonly sheets = inject(BottomSheetProvider);
+  private readonly registry = inject(SheetRegistry);
+  private showing = false;
+
+  /**
+   * Opens the sheet `name`, as tall as the device screen less 140 px unless told, resting at that
+   * one height; `closed` gets its result once it has closed and gone.
+   */
+  open(
+    name: string,
+    {
+      props,
+      height = window.screen.height - LINK_SHEET_GAP,
+      closed,
+    }: { props?: SheetProps; height?: number; closed?: (result: unknown) => void } = {},
+  ): void {
+    // A second tap before the first sheet is up would stack a copy on it.
+    if (!name || this.showing) {
+      return;
+    }
+    this.showing = true;
+    this.registry
+      .load(name)
+      .then((screen) => this.sheets.show(screen, { height, stops: [height], props }))
+      .then((result) => closed?.(result))
+      .catch(() => console.warn('sheet not opened'))
+      .finally(() => (this.showing = false));
+  }
+}
+
+/**
  * Opens a named sheet when tapped, as tall as the device screen less 140 px unless told, resting
  * at that one height. `closed` announces the sheet's result once it has closed and gone.
  */
@@ -23,9 +58,7 @@ export class BottomSheetLinkDirective {
   });
   readonly closed = output<unknown>();
 
-  private readonly sheets = inject(BottomSheetProvider);
-  private readonly registry = inject(SheetRegistry);
-  private showing = false;
+  private readonly link = new SheetLink();
   private destroyed = false;
 
   constructor() {
@@ -34,23 +67,14 @@ export class BottomSheetLinkDirective {
 
   protected tapped(event: Event): void {
     event.preventDefault();
-    const name = this.appBottomSheetLink();
-    // A second tap before the first sheet is up would stack a copy on it.
-    if (!name || this.showing) {
-      return;
-    }
-    const height = this.appBottomSheetLinkHeight() ?? window.screen.height - LINK_SHEET_GAP;
-    const props = this.appBottomSheetLinkComponentProps();
-    this.showing = true;
-    this.registry
-      .load(name)
-      .then((screen) => this.sheets.show(screen, { height, stops: [height], props }))
-      .then((result) => {
+    this.link.open(this.appBottomSheetLink(), {
+      props: this.appBottomSheetLinkComponentProps(),
+      height: this.appBottomSheetLinkHeight(),
+      closed: (result) => {
         if (!this.destroyed) {
           this.closed.emit(result);
         }
-      })
-      .catch(() => console.warn('sheet not opened'))
-      .finally(() => (this.showing = false));
+      },
+    });
   }
 }
