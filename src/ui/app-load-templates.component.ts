@@ -22,7 +22,7 @@ import {
   template: `
     <ng-template #loading let-minHeight="minHeight">
       <div class="load-loading" [style.min-height]="minHeight">
-        <ion-spinner />
+        <ion-spinner aria-label="Loading" />
       </div>
     </ng-template>
     <ng-template #error let-error>

@@ -142,7 +142,7 @@ describe('AppLoadDirective', () => {
       expect(shown(fixture.nativeElement)).toBe(expected);
     });
 
-    it('gives the loading and empty templates the minimum height', () => {
+    it('names the loading spinner and gives the loading and empty templates the minimum height', () => {
       const fixture = render(Host);
       const host = fixture.componentInstance;
       const source = new Subject<unknown[] | undefined>();
@@ -150,7 +150,10 @@ describe('AppLoadDirective', () => {
       host.source.set(source);
       fixture.detectChanges();
       const root = fixture.nativeElement as HTMLElement;
-      expect(root.querySelector('ion-spinner')?.parentElement?.style.minHeight).toBe('40vh');
+      const spinner = root.querySelector('ion-spinner');
+      expect(spinner?.parentElement?.style.minHeight).toBe('40vh');
+      // Screen readers announce a busy list by this name.
+      expect(spinner?.getAttribute('aria-label')).toBe('Loading');
       source.next([]);
       expect(root.querySelector('p')?.parentElement?.style.minHeight).toBe('40vh');
     });
