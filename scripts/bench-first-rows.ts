@@ -39,6 +39,7 @@ declare global {
         tasks: [number, number][];
         frames: number[] | null;
         stop: boolean;
+        largest: LargestPaint | null;
       }
     | undefined;
 }
@@ -46,11 +47,27 @@ declare global {
 // Given as text: the bundler's helper for named functions does not exist in the page. Rows are
 // looked for once a frame, before it paints; the message posted then is handled after the paint.
 const PROBE = `(() => {
-  const probe = { firstRow: null, counts: [], tasks: [], frames: null, stop: false };
+  const probe = { firstRow: null, counts: [], tasks: [], frames: null, stop: false, largest: null };
   globalThis.benchProbe = probe;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) probe.tasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
+  // Named by its tag and the component it lies in, across shadow roots.
+  const component = (el) => {
+    for (let node = el.parentElement || el.getRootNode().host; node;
+      node = node.parentElement || node.getRootNode().host) {
+      if (node.localName.includes('-')) return node.localName;
+    }
+    return 'the page';
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      const what = e.element
+        ? e.element.localName + ' in ' + component(e.element)
+        : 'a removed element';
+      probe.largest = { at: e.startTime, size: e.size, what };
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
   let seen = -1;
   let painting = false;
   const inView = (row) => {
@@ -100,8 +117,17 @@ interface Motion {
   moved: number;
 }
 
+/** The page's largest contentful paint, as Chromium reports it. */
+interface LargestPaint {
+  at: number;
+  /** Painted area in px². */
+  size: number;
+  what: string;
+}
+
 interface RunFigures {
   firstRowMs: number;
+  largest: LargestPaint | null;
   fillTaskMs: number;
   rows: number;
   scripts: string[];
@@ -269,7 +295,7 @@ async function oneRun(browser: Browser, appUrl: string, token: string): Promise<
       timeout: 30_000,
     });
     const fill = await filled(page);
-    const { firstRow, answered, tasks } = await page.evaluate(() => {
+    const { firstRow, answered, tasks, largest } = await page.evaluate(() => {
       const probe = globalThis.benchProbe;
       if (probe) {
         probe.stop = true;
@@ -282,13 +308,19 @@ async function oneRun(browser: Browser, appUrl: string, token: string): Promise<
           .filter((entry) => new URL(entry.name).pathname.endsWith('/content'))
           .map((entry) => (entry as PerformanceResourceTiming).responseEnd),
       );
-      return { firstRow: probe?.firstRow ?? Infinity, answered, tasks: probe?.tasks ?? [] };
+      return {
+        firstRow: probe?.firstRow ?? Infinity,
+        answered,
+        tasks: probe?.tasks ?? [],
+        largest: probe?.largest ?? null,
+      };
     });
     const scripts = await scriptsFetched(page, appUrl, firstRow);
     const scroll = await scrollMainList(page, cdp);
     const carousel = await swipeCarousel(page, cdp);
     return {
       firstRowMs: firstRow,
+      largest,
       fillTaskMs: Math.max(
         0,
         ...tasks
@@ -337,6 +369,16 @@ export async function measureFirstRows(
     ms(firstRow),
     `<= ${FIRST_ROW_LIMIT_MS} ms`,
     median(firstRow) <= FIRST_ROW_LIMIT_MS,
+  );
+  // Lighthouse's audit that names this element errors in this Chromium, so the bench names it.
+  const largest = new Set(
+    pick((r) =>
+      r.largest === null ? 'none' : `${r.largest.what} (${Math.round(r.largest.size)} px²)`,
+    ),
+  );
+  report.note(
+    'largest contentful paint before any input',
+    `${[...largest].join(' / ')}, ${ms(pick((r) => r.largest?.at ?? Infinity))}`,
   );
   report.check(
     'longest task while the list fills',
