@@ -20,7 +20,7 @@ import { BottomSheetLinkDirective } from '../sheet/bottom-sheet-link.directive';
       [debounce]="250"
       [value]="value()"
       (ionInput)="searched.emit($event.detail.value ?? '')"
-      aria-label="Search streams"
+      [attr.aria-label]="label()"
     />
     <ion-button
       fill="clear"
@@ -48,6 +48,8 @@ import { BottomSheetLinkDirective } from '../sheet/bottom-sheet-link.directive';
 export class SearchFilterRowComponent {
   /** The words shown when the row is made; the bar keeps its own text after that. */
   readonly value = input('');
+  /** What the search bar is named for screen readers. */
+  readonly label = input('Search streams');
   readonly filterProps = input.required<SheetProps>();
   readonly searched = output<string>();
 

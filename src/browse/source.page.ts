@@ -14,11 +14,10 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { addCircle, checkmarkCircle, filterCircle, share } from 'ionicons/icons';
+import { addCircle, checkmarkCircle, share } from 'ionicons/icons';
 import {
   BehaviorSubject,
   combineLatest,
@@ -42,11 +41,11 @@ import { DialogService } from '../core/dialog.service';
 import { ShareService } from '../core/share.service';
 import { PreferencesService } from '../following/preferences.service';
 import { SourceHeaderComponent } from '../playback/source-header.component';
-import { BottomSheetLinkDirective } from '../sheet/bottom-sheet-link.directive';
 import { PageBase } from '../ui/page-base';
 import { reloadable } from '../ui/reloadable';
 import { sizedImageUrl } from '../ui/sized-image-url';
 import { ContentListComponent } from './content-list/content-list.component';
+import { SearchFilterRowComponent } from './search-filter-row.component';
 import { sourceContentKeys, sourcePodcastKeys } from './source-queries';
 
 /** What the source request answered: the school, or nothing when the catalogue has none. */
@@ -86,7 +85,6 @@ const EMPTY_MESSAGE = 'No content is currently available for this school, please
   selector: 'app-source',
   imports: [
     AsyncPipe,
-    BottomSheetLinkDirective,
     ContentListComponent,
     IonBackButton,
     IonButton,
@@ -98,9 +96,9 @@ const EMPTY_MESSAGE = 'No content is currently available for this school, please
     IonLabel,
     IonRefresher,
     IonRefresherContent,
-    IonSearchbar,
     IonTitle,
     IonToolbar,
+    SearchFilterRowComponent,
     SourceHeaderComponent,
   ],
   templateUrl: './source.page.html',
@@ -216,7 +214,7 @@ export class SourcePage extends PageBase {
 
   constructor() {
     super();
-    addIcons({ addCircle, checkmarkCircle, filterCircle, share });
+    addIcons({ addCircle, checkmarkCircle, share });
     this.answer$
       .pipe(
         filter((answer): answer is SourceAnswer => isAnswer(answer) && !answer.source),
@@ -227,10 +225,6 @@ export class SourcePage extends PageBase {
 
   protected logoUrl(source: Source): string | undefined {
     return sizedImageUrl(source.logo?.url, 40, 40);
-  }
-
-  protected searched(text: string | null | undefined): void {
-    this.searchQuery$.next(text ?? '');
   }
 
   protected toggleSport(source: Source, sport: Sport): void {
