@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from 
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -14,7 +13,6 @@ import { ContentApiClient } from '../content/content-api-client';
 import type { ContentItem, FilterContext } from '../content/content-model';
 import { FilterContextProvider } from '../content/filter-context-provider';
 import { asError } from '../core/as-error';
-import { AppLoadDirective } from '../ui/app-load.directive';
 import { DisappearWithContentScrollDirective } from '../ui/disappear-with-content-scroll.directive';
 import { HeaderLogoComponent } from '../ui/header-logo.component';
 import { PageBase } from '../ui/page-base';
@@ -22,6 +20,7 @@ import { reloadable } from '../ui/reloadable';
 import { ExperienceHeroesComponent } from '../experiences/experience-heroes.component';
 import { PresentingSponsorComponent } from '../experiences/presenting-sponsor.component';
 import { ContentListComponent } from './content-list/content-list.component';
+import { FeaturedListComponent } from './content-list/featured-list.component';
 import { FeedSegmentsComponent, type Segment } from './feed-segments.component';
 import { liveStreamsKeys, onDemandKeys } from './live-window';
 import { SearchFilterRowComponent } from './search-filter-row.component';
@@ -44,16 +43,15 @@ function withQuery(contexts: readonly FilterContext[], query: string): FilterCon
   selector: 'app-all-content',
   imports: [
     AccountButtonComponent,
-    AppLoadDirective,
     ContentListComponent,
     DisappearWithContentScrollDirective,
     ExperienceHeroesComponent,
+    FeaturedListComponent,
     FeedSegmentsComponent,
     HeaderLogoComponent,
     IonButtons,
     IonContent,
     IonHeader,
-    IonListHeader,
     IonRefresher,
     IonRefresherContent,
     IonTitle,
@@ -62,7 +60,6 @@ function withQuery(contexts: readonly FilterContext[], query: string): FilterCon
     SearchFilterRowComponent,
   ],
   templateUrl: './all-content.page.html',
-  styleUrl: './all-content.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AllContentPage extends PageBase {

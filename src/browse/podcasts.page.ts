@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
@@ -15,12 +14,11 @@ import type { ContentItem, FilterContext } from '../content/content-model';
 import { FilterContextProvider } from '../content/filter-context-provider';
 import { asError } from '../core/as-error';
 import { PresentingSponsorComponent } from '../experiences/presenting-sponsor.component';
-import { AppLoadDirective } from '../ui/app-load.directive';
 import { HeaderLogoComponent } from '../ui/header-logo.component';
 import { PageBase } from '../ui/page-base';
 import { reloadable } from '../ui/reloadable';
 import { ContentGridComponent } from './content-list/content-grid.component';
-import { ContentListComponent } from './content-list/content-list.component';
+import { FeaturedListComponent } from './content-list/featured-list.component';
 import { podcastListKeys, withQuery } from './podcasts/podcast-list-keys';
 
 /**
@@ -32,14 +30,12 @@ import { podcastListKeys, withQuery } from './podcasts/podcast-list-keys';
   selector: 'app-podcasts',
   imports: [
     AccountButtonComponent,
-    AppLoadDirective,
     ContentGridComponent,
-    ContentListComponent,
+    FeaturedListComponent,
     HeaderLogoComponent,
     IonButtons,
     IonContent,
     IonHeader,
-    IonListHeader,
     IonRefresher,
     IonRefresherContent,
     IonSearchbar,
@@ -48,7 +44,6 @@ import { podcastListKeys, withQuery } from './podcasts/podcast-list-keys';
     PresentingSponsorComponent,
   ],
   templateUrl: './podcasts.page.html',
-  styleUrl: './podcasts.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PodcastsPage extends PageBase {
