@@ -15,7 +15,7 @@ import { NowPlayingComponent } from '../playback/now-playing.component';
 import { BottomSheetComponent } from '../sheet/bottom-sheet.component';
 import { provideAppRouter } from '../core/app-router';
 import { deepestRoute, deepestRouteOutlet, deepestRouteSnapshot } from '../core/route-tree';
-import { AppComponent, SPLASH_MS } from './app.component';
+import { AppComponent, BOOT_SPLASH_ID, SPLASH_MS } from './app.component';
 import { PlaybackService } from '../playback/playback.service';
 import { AudiencePixel } from '../audience/audience-pixel';
 import { CarAudioAddresses } from '../following/car-audio-addresses';
@@ -103,6 +103,17 @@ describe('root view', () => {
     expect(hide).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(hide).toHaveBeenCalledOnce();
+  });
+
+  it('lifts the boot splash once the first screen is drawn, not before', async () => {
+    const splash = document.body.appendChild(document.createElement('div'));
+    splash.id = BOOT_SPLASH_ID;
+    const { fixture, router } = await createRoot();
+    await fixture.whenStable();
+    expect(splash.isConnected).toBe(true);
+    await router.navigateByUrl('/screen/1');
+    await fixture.whenStable();
+    expect(splash.isConnected).toBe(false);
   });
 
   it('marks itself while the keyboard is shown', async () => {

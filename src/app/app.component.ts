@@ -13,7 +13,7 @@ import {
   type Type,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NavigationEnd, Router } from '@angular/router';
+import { NavigationEnd, NavigationError, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { filter, firstValueFrom, timer } from 'rxjs';
@@ -33,6 +33,8 @@ import { SheetRoot } from '../sheet/sheet-root';
 import { RootView } from './root-view.service';
 
 export const SPLASH_MS = 950;
+/** index.html's splash, shown until the first screen is drawn. */
+export const BOOT_SPLASH_ID = 'boot-splash';
 
 /** The name a screen type goes by in analytics: its element name, which survives minification. */
 export function screenName(component: Type<unknown>): string {
@@ -98,6 +100,7 @@ export class AppComponent {
       .tapped$.pipe(takeUntilDestroyed(destroyRef))
       .subscribe((data) => this.notificationTapped(data));
     destroyRef.onDestroy(this.rootView.start());
+    this.liftBootSplash();
     const firstScreen = firstValueFrom(
       this.router.events.pipe(filter((event) => event instanceof NavigationEnd)),
     ).then(() => whenFirstTapped(document));
@@ -107,6 +110,22 @@ export class AppComponent {
       sheetRoot.vcRef = this.sheets();
       this.playback.makingNowPlaying(() => this.makeNowPlaying(), firstScreen);
     });
+  }
+
+  /**
+   * index.html's splash lies over the app until the first navigation has ended and its screen has
+   * been drawn (or the navigation failed, so what the app shows then is not hidden).
+   */
+  private liftBootSplash(): void {
+    void firstValueFrom(
+      this.router.events.pipe(
+        filter((event) => event instanceof NavigationEnd || event instanceof NavigationError),
+      ),
+    ).then(() =>
+      afterNextRender(() => document.getElementById(BOOT_SPLASH_ID)?.remove(), {
+        injector: this.injector,
+      }),
+    );
   }
 
   /**
