@@ -53,6 +53,31 @@ test('the experiences are tabs of their own between the podcasts and Your Feed',
   await expect(page.locator('app-all-content app-presenting-sponsor img')).toBeVisible();
 });
 
+test('All Streams shows its lists once the sponsor and the banners above them have their places', async ({
+  page,
+}) => {
+  // Banners slower than the lists: their pages come a moment after the rows' answers.
+  await page.route('**/in-app-experience/*/hero', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await route.continue();
+  });
+  await page.goto('/tabs/all-content');
+  const firstRow = page.locator('app-all-content .content-row').first();
+  await expect(firstRow).toBeVisible();
+  // Shown means placed: the banners already have their heights and the sponsor its logo, so
+  // nothing they bring pushes the rows down under the listener's finger.
+  const banners = page.locator('app-all-content app-experience-heroes iframe');
+  const heights = await banners.evaluateAll((frames) =>
+    frames.map((frame) => frame.getBoundingClientRect().height),
+  );
+  expect(heights).toHaveLength(2);
+  expect(heights.every((height) => height > 40)).toBe(true);
+  await expect(page.locator('app-all-content app-presenting-sponsor img')).toBeVisible();
+  const top = (await firstRow.boundingBox())?.y;
+  await expect(banners.first()).toBeVisible();
+  expect((await firstRow.boundingBox())?.y).toBe(top);
+});
+
 test('an experience page sizes its frame, sets the toolbar, gets button presses and plays', async ({
   page,
 }) => {

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ChildrenOutletContexts, Router, RouterOutlet } from '@angular/router';
 import { Subject } from 'rxjs';
 import { APP_CONFIG, appConfig } from '../config/app-config';
+import { InAppExperienceService } from '../content/in-app-experience.service';
 import { AUDIO_PLAYER_BRIDGE } from '../platform/audio-player-bridge';
 import { silentAudioPlayerBridge } from '../platform/audio-player-bridge.fake';
 import { ANALYTICS_KIT, type AnalyticsEvent } from '../platform/analytics-kit';
@@ -36,6 +37,10 @@ async function createRoot() {
   const events: AnalyticsEvent[] = [];
   const open = vi.fn(() => Promise.resolve());
   const hide = vi.fn(() => Promise.resolve());
+  const experiences = {
+    getCurrentExperiences: vi.fn(() => Promise.resolve([])),
+    getPresentingSponsor: vi.fn(() => Promise.resolve(undefined)),
+  };
   // The pipelines fetched after the first screen, each with what stops it.
   const pipelines = [PreferencesMirror, CarAudioAddresses, AudiencePixel].map((type) => {
     const stop = vi.fn();
@@ -60,6 +65,7 @@ async function createRoot() {
       { provide: PUSH_NOTICES, useValue: { tapped$: tapped } },
       { provide: IN_APP_BROWSER, useValue: { open } },
       { provide: SPLASH_SCREEN, useValue: { hide } },
+      { provide: InAppExperienceService, useValue: experiences },
       { provide: AUDIO_PLAYER_BRIDGE, useValue: silentAudioPlayerBridge() },
       ...pipelines.map(({ type, start }) => ({ provide: type, useValue: { start } })),
       {
@@ -90,6 +96,7 @@ async function createRoot() {
     open,
     hide,
     pipelines,
+    experiences,
   };
 }
 
@@ -114,6 +121,16 @@ describe('root view', () => {
     await router.navigateByUrl('/screen/1');
     await fixture.whenStable();
     expect(splash.isConnected).toBe(false);
+  });
+
+  it('asks for the experience list and the sponsor at start, before any screen', async () => {
+    const { experiences } = await createRoot();
+    await vi.waitFor(() =>
+      expect([
+        experiences.getCurrentExperiences.mock.calls.length,
+        experiences.getPresentingSponsor.mock.calls.length,
+      ]).toEqual([1, 1]),
+    );
   });
 
   it('marks itself while the keyboard is shown', async () => {

@@ -28,7 +28,25 @@ export class RootView {
       this.adContext.start(),
       this.startAfterFirstScreen(() => import('./late-pipelines').then((m) => m.LATE_PIPELINES)),
     ];
+    this.askForSponsorParts();
     return () => stops.forEach((stop) => stop());
+  }
+
+  /**
+   * The experience list and the presenting sponsor are asked for at once, alongside the first
+   * screen's code, so the tabs, the sponsor and the banners have their places by the time that
+   * screen is drawn instead of pushing it about as they arrive. Their failures are the screens'.
+   */
+  private askForSponsorParts(): void {
+    import('../content/in-app-experience.service')
+      .then(({ InAppExperienceService }) => {
+        const service = this.injector.get(InAppExperienceService);
+        return Promise.allSettled([
+          service.getCurrentExperiences(),
+          service.getPresentingSponsor(),
+        ]);
+      })
+      .catch(() => console.warn('experience list and sponsor not asked for early'));
   }
 
   /** Follows a deep link; other URLs are ignored. Completes once the navigation has run. */

@@ -19,6 +19,7 @@ import { PageBase } from '../ui/page-base';
 import { reloadable } from '../ui/reloadable';
 import { ExperienceHeroesComponent } from '../experiences/experience-heroes.component';
 import { PresentingSponsorComponent } from '../experiences/presenting-sponsor.component';
+import { listsPlaced } from '../experiences/lists-placement';
 import { ContentListComponent } from './content-list/content-list.component';
 import { FeaturedListComponent } from './content-list/featured-list.component';
 import { FeedSegmentsComponent, type Segment } from './feed-segments.component';
@@ -73,6 +74,9 @@ export class AllContentPage extends PageBase {
 
   protected readonly headerHeight = computed(() => this.header().clientHeight());
   protected readonly toolbarBorderless = computed(() => !this.header().halfHidden());
+  private readonly heroes = viewChild(ExperienceHeroesComponent);
+  private readonly sponsor = viewChild(PresentingSponsorComponent);
+  protected readonly listsShown = listsPlaced(this.heroes, this.sponsor);
 
   private readonly contexts$: Observable<FilterContext[]> = combineLatest(
     [this.filter.contexts(), this.searchQuery$],

@@ -139,18 +139,16 @@ export class TabsPage {
         this.stacks.visited(event.urlAfterRedirects);
         this.markExperienceTab();
       });
-    // Not in the way of the first rows: the list and its code come once the tabs are drawn.
-    afterNextRender(() => {
-      import('../content/in-app-experience.service')
-        .then((m) => injector.get(m.InAppExperienceService).getCurrentExperiences())
-        .then(
-          (list) => {
-            this.experiences.set(list);
-            afterNextRender(() => this.markExperienceTab(), { injector });
-          },
-          () => console.warn('no experience tabs: the experience list did not load'),
-        );
-    });
+    // Asked for since the start (see RootView), so the list is usually at hand already.
+    import('../content/in-app-experience.service')
+      .then((m) => injector.get(m.InAppExperienceService).getCurrentExperiences())
+      .then(
+        (list) => {
+          this.experiences.set(list);
+          afterNextRender(() => this.markExperienceTab(), { injector });
+        },
+        () => console.warn('no experience tabs: the experience list did not load'),
+      );
   }
 
   /** Opens the page the experience's tab was left on; Ionic would mix every experience in one stack. */

@@ -25,6 +25,7 @@ import type { ContentItem } from '../content/content-model';
 import { asError } from '../core/as-error';
 import { ExperienceHeroesComponent } from '../experiences/experience-heroes.component';
 import { PresentingSponsorComponent } from '../experiences/presenting-sponsor.component';
+import { listsPlaced } from '../experiences/lists-placement';
 import { FollowingCirclesComponent } from '../following/following-circles.component';
 import type { Preferences } from '../following/preferences';
 import { PreferencesService } from '../following/preferences.service';
@@ -97,6 +98,9 @@ export class YourFeedPage extends PageBase {
 
   protected readonly headerHeight = computed(() => this.header().clientHeight());
   protected readonly toolbarBorderless = computed(() => !this.header().halfHidden());
+  private readonly heroes = viewChild(ExperienceHeroesComponent);
+  private readonly sponsor = viewChild(PresentingSponsorComponent);
+  protected readonly listsShown = listsPlaced(this.heroes, this.sponsor);
 
   /**
    * Once the first document is in. Before that the feed would ask with no follows and flash

@@ -76,6 +76,8 @@ export class EmbeddedExperienceIframeDirective {
 
   /** Frame height in px, 0 until the page sends `resize`. */
   readonly iframeHeight = signal(0);
+  /** True once the page has sent its first `resize`. */
+  readonly sized = signal(false);
 
   private readonly frame = inject<ElementRef<HTMLIFrameElement>>(ElementRef).nativeElement;
   private readonly destroyRef = inject(DestroyRef);
@@ -111,6 +113,7 @@ export class EmbeddedExperienceIframeDirective {
         throw new Error('resize needs a height');
       }
       this.iframeHeight.set(height);
+      this.sized.set(true);
       return of(null);
     },
     playContent: ([item]) => {

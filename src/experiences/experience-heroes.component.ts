@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  viewChildren,
+} from '@angular/core';
 import { InAppExperienceService, type InAppExperience } from '../content/in-app-experience.service';
 import { EmbeddedExperienceIframeDirective } from './embedded-experience-iframe.directive';
 
@@ -23,6 +30,19 @@ import { EmbeddedExperienceIframeDirective } from './embedded-experience-iframe.
 })
 export class ExperienceHeroesComponent {
   protected readonly experiences = signal<readonly InAppExperience[]>([]);
+  private readonly listKnown = signal(false);
+  private readonly frames = viewChildren(EmbeddedExperienceIframeDirective);
+
+  /**
+   * True once every banner has its height (at once when there are none): from then on they no
+   * longer push what lies below them.
+   */
+  readonly placed = computed(
+    () =>
+      this.listKnown() &&
+      this.frames().length === this.experiences().length &&
+      this.frames().every((frame) => frame.sized()),
+  );
 
   constructor() {
     inject(InAppExperienceService)
@@ -30,6 +50,7 @@ export class ExperienceHeroesComponent {
       .then(
         (list) => this.experiences.set(list),
         () => console.warn('no experience banners: the experience list did not load'),
-      );
+      )
+      .finally(() => this.listKnown.set(true));
   }
 }

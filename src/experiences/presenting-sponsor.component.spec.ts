@@ -33,6 +33,7 @@ describe('PresentingSponsorComponent', () => {
     return {
       fixture,
       dark,
+      placed: () => fixture.componentInstance.placed(),
       img: () => (fixture.nativeElement as HTMLElement).querySelector('img'),
     };
   }
@@ -53,8 +54,17 @@ describe('PresentingSponsorComponent', () => {
   it.each<[string, () => Promise<PresentingSponsor | undefined>]>([
     ['no sponsor', () => Promise.resolve(undefined)],
     ['a failed load', () => Promise.reject(new Error('offline'))],
-  ])('shows nothing for %s', async (_, sponsor) => {
-    const { img } = await show(sponsor());
+  ])('shows nothing for %s, and has its place', async (_, sponsor) => {
+    const { img, placed } = await show(sponsor());
     expect(img()).toBeNull();
+    expect(placed()).toBe(true);
+  });
+
+  it('has its place only once the sponsor is known', async () => {
+    let answer: (sponsor: PresentingSponsor) => void = () => undefined;
+    const { placed } = await show(new Promise((resolve) => (answer = resolve)));
+    expect(placed()).toBe(false);
+    answer(SPONSOR);
+    await vi.waitFor(() => expect(placed()).toBe(true));
   });
 });

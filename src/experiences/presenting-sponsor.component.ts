@@ -29,6 +29,8 @@ import { PREFERS_DARK } from '../ui/prefers-dark';
 })
 export class PresentingSponsorComponent {
   protected readonly sponsor = signal<PresentingSponsor | undefined>(undefined);
+  /** True once the sponsor is known or known to be absent: its space no longer changes. */
+  readonly placed = signal(false);
   protected readonly dark = toSignal(inject(PREFERS_DARK), { initialValue: false });
 
   constructor() {
@@ -37,6 +39,7 @@ export class PresentingSponsorComponent {
       .then(
         (sponsor) => this.sponsor.set(sponsor),
         () => console.warn('no presenting sponsor: it did not load'),
-      );
+      )
+      .finally(() => this.placed.set(true));
   }
 }
