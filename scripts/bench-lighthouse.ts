@@ -55,7 +55,8 @@ async function startChromium(): Promise<Chromium> {
       child.kill();
     }
     await exited;
-    rmSync(profile, { recursive: true, force: true });
+    // Chromium's helpers may still be writing to the profile for a moment after it exits.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   };
   try {
     const port = await new Promise<number>((done, fail) => {

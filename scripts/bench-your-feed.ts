@@ -110,9 +110,11 @@ async function followsOnPhone(page: Page): Promise<number> {
   });
 }
 
+// Drawn, not necessarily on screen: below the sponsor, the e-mail box, the banners and the circles
+// the first row may lie under the fold of a 844 px screen.
 const firstRow = watch(
   'row',
-  `() => [...document.querySelectorAll(${JSON.stringify(ROWS)})].find(probe.onScreen)`,
+  `() => [...document.querySelectorAll(${JSON.stringify(ROWS)})].find(probe.across)`,
 );
 
 /** Waits until the list's row count has held for SETTLED_MS; the time it last changed. */
@@ -256,7 +258,7 @@ export async function measureYourFeed(
     const pick = <T>(get: (run: FeedRun) => T) => all.map(get);
     report.note('rows once filled', pick((r) => r.rows).join(', '));
     report.note(
-      'navigation to first row painted',
+      'navigation to first row drawn',
       runs(
         pick((r) => r.firstRowMs),
         'ms',
