@@ -127,9 +127,14 @@ export class TransportComponent {
     return Number.isFinite(time.duration) ? time.duration : 0;
   }
 
+  /**
+   * Ionic's range also reports the values this page gives it, once per play-time report; seeking
+   * to those would set the player back every tick. A drag, a tap on the track and a key on the
+   * knob all come between knob-move start and end, so only those seek.
+   */
   protected seekTo(event: CustomEvent<RangeChangeEventDetail>): void {
     const value = event.detail.value;
-    if (typeof value === 'number') {
+    if (this.rangeSeeking.value && typeof value === 'number') {
       this.audio.seek(value);
     }
   }
