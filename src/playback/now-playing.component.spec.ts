@@ -79,6 +79,9 @@ class FakeFrame {
   readonly appEmbeddedExperienceIframe = input<string>();
 }
 
+const tags = (elements: HTMLCollection | undefined) =>
+  [...(elements ?? [])].map((element) => element.tagName.toLowerCase());
+
 const item = (extra: Partial<ContentItem> = {}): ContentItem => ({
   contentUid: 'c1',
   title: 'Game',
@@ -184,11 +187,7 @@ describe('NowPlayingComponent', () => {
   });
 
   it.each<[string, Partial<ContentItem>, string[]]>([
-    [
-      'a plain item',
-      {},
-      ['app-stream-metadata', 'app-related-content', 'app-presenting-sponsor', 'app-transport'],
-    ],
+    ['a plain item', {}, ['app-stream-metadata', 'app-related-content', 'app-presenting-sponsor']],
     [
       'an item with other listening options',
       { alternates: [item(), item({ contentUid: 'c2' })] },
@@ -197,27 +196,31 @@ describe('NowPlayingComponent', () => {
         'app-listening-options',
         'app-related-content',
         'app-presenting-sponsor',
-        'app-transport',
       ],
     ],
     [
       'an item with its own embedded page',
       { customMetadataEmbedUrl: 'https://experience.example/game' },
-      ['iframe', 'app-related-content', 'app-presenting-sponsor', 'app-transport'],
+      ['iframe', 'app-related-content', 'app-presenting-sponsor'],
     ],
     [
       'an item that hides other sponsors',
       { hideOtherSponsors: true },
-      ['app-stream-metadata', 'app-related-content', 'app-transport'],
+      ['app-stream-metadata', 'app-related-content'],
     ],
   ])('lays out %s', async (_case, extra, blocks) => {
     const t = await setUp();
     await t.play(item(extra));
     await t.settle();
     const column = t.host.querySelector('.column');
-    expect([...(column?.children ?? [])].map((child) => child.tagName.toLowerCase())).toEqual(
-      blocks,
-    );
+    expect(tags(column?.children)).toEqual(blocks);
+    // The controls lie outside the scrolling content, above the footer.
+    expect(tags(t.host.children)).toEqual([
+      'ion-header',
+      'ion-content',
+      'app-transport',
+      'ion-footer',
+    ]);
     expect(t.headerButtons()).toEqual(['Dismiss now playing screen', 'Share']);
   });
 

@@ -128,11 +128,16 @@ interface AdPresenter {
             @if (!item.hideOtherSponsors) {
               <app-presenting-sponsor class="sponsor" />
             }
-            <app-transport />
           </div>
         }
       }
     </ion-content>
+    <!-- Outside the scrolling content, so that the controls stay on screen on the smallest phone. -->
+    @defer (on idle) {
+      @if (item() && !adShown()) {
+        <app-transport class="transport" />
+      }
+    }
     <ion-footer class="ion-no-border">
       <ion-toolbar color="dark">
         <!-- A new slot per opening, so every opening asks for a fresh ad. -->
