@@ -92,6 +92,7 @@ const item = (extra: Partial<ContentItem> = {}): ContentItem => ({
 async function setUp() {
   const player = scriptedPlayer();
   const share = vi.fn(() => Promise.resolve());
+  const playContent = vi.fn<(item: ContentItem) => void>();
   const prefersDark = new BehaviorSubject(false);
   const states = new Subject<SheetState>();
   const sheet = {
@@ -107,7 +108,7 @@ async function setUp() {
       { provide: ShareService, useValue: { share } },
       {
         provide: PlaybackService,
-        useValue: { playContent: vi.fn(), starting$: new BehaviorSubject(false) },
+        useValue: { playContent, starting$: new BehaviorSubject(false) },
       },
       { provide: BottomSheetContext, useValue: context },
       { provide: PREFERS_DARK, useValue: prefersDark },
@@ -152,6 +153,7 @@ async function setUp() {
     fixture,
     host,
     share,
+    playContent,
     prefersDark,
     context,
     sheet,
@@ -222,6 +224,25 @@ describe('NowPlayingComponent', () => {
       'ion-footer',
     ]);
     expect(t.headerButtons()).toEqual(['Dismiss now playing screen', 'Share']);
+  });
+
+  it('keeps the entry that ended the queue on show and replays it', async () => {
+    const t = await setUp();
+    const current = item();
+    await t.play(current);
+    await t.setState('open');
+    t.bridge.emit({ type: 'playEnd' });
+    await t.settle();
+
+    expect(t.host.querySelector('.column')).not.toBeNull();
+    expect(t.headerButtons()).toEqual(['Dismiss now playing screen', 'Share']);
+    expect(t.adspot()).not.toBeNull();
+    const controls = t.host.querySelectorAll<HTMLElement>('app-transport ion-button');
+    expect([...controls].map((button) => button.textContent?.trim())).toEqual(['Replay']);
+    controls[0].click();
+    expect(t.playContent.mock.calls).toEqual([
+      [expect.objectContaining({ contentUid: current.contentUid })],
+    ]);
   });
 
   it.each<[string, Partial<ContentItem> | null, string | null]>([
