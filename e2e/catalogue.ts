@@ -43,6 +43,11 @@ export function recordings(items: readonly ContentItem[]): ContentItem[] {
   );
 }
 
+/** Recordings offering the HLS stream, which the player takes over the audio file. */
+export function hlsRecordings(items: readonly ContentItem[]): ContentItem[] {
+  return playable(items).filter((item) => !item.isLive && item.playbackFormats?.MobileH264);
+}
+
 /** Live broadcasts offering the HLS stream. */
 export function liveStreams(items: readonly ContentItem[]): ContentItem[] {
   return playable(items).filter((item) => item.isLive && item.playbackFormats?.MobileH264);

@@ -274,6 +274,37 @@ describe('AudioManager', () => {
       expect(log()).toEqual([]);
     });
 
+    it('keeps the entry that ended the queue on show until the next request', async () => {
+      await manager.requestAudioPlayback(item('a'), 'empty-queue');
+      const shown: (string | undefined)[] = [];
+      manager.shownItem$.subscribe((i) => shown.push(i?.contentUid));
+
+      bridge.emit({ type: 'playEnd' });
+      expect(manager.endedItem$.value?.contentUid).toBe('a');
+
+      const ad = heldAd();
+      requestAds.mockReturnValueOnce(ad.done);
+      const replay = manager.requestAudioPlayback(
+        manager.endedItem$.value as ContentItem,
+        'empty-queue',
+      );
+      // Nothing on show while the ad step runs, as for any request.
+      expect(manager.endedItem$.value).toBeUndefined();
+      ad.complete();
+      await replay;
+      expect(shown).toEqual(['a', undefined, 'a']);
+      expect(manager.currentItem$.value?.contentUid).toBe('a');
+    });
+
+    it('keeps no ended entry when another one follows', async () => {
+      await manager.requestAudioPlayback(item('a'), 'empty-queue');
+      await manager.requestAudioPlayback(item('b'), 'add-end');
+      bridge.emit({ type: 'playEnd' });
+      expect(manager.endedItem$.value).toBeUndefined();
+      bridge.emit({ type: 'playEnd' });
+      expect(manager.endedItem$.value?.contentUid).toBe('b');
+    });
+
     it('hands the next entry over when one ends, paused until the player resumes', async () => {
       await manager.requestAudioPlayback(item('a'), 'empty-queue');
       await manager.requestAudioPlayback(item('b'), 'add-end');

@@ -1,5 +1,13 @@
 import { DestroyRef, Injectable, Injector, inject, signal, type Signal } from '@angular/core';
-import { BehaviorSubject, Observable, ReplaySubject, Subscription } from 'rxjs';
+import {
+  BehaviorSubject,
+  Observable,
+  ReplaySubject,
+  Subscription,
+  combineLatest,
+  distinctUntilChanged,
+  map,
+} from 'rxjs';
 import { lazyInject } from '../core/lazy-inject';
 import type { ContentItem } from '../content/content-model';
 import {
@@ -52,6 +60,7 @@ export class AudioManager {
 
   private readonly queue = new BehaviorSubject<PlaybackQueue>([]);
   private readonly current = new BehaviorSubject<ContentItem | undefined>(undefined);
+  private readonly ended = new BehaviorSubject<ContentItem | undefined>(undefined);
   private readonly pausedFlag = signal(true);
   private readonly deciding = new BehaviorSubject(false);
   private readonly playTime = new ReplaySubject<PlayTime>(1);
@@ -61,6 +70,19 @@ export class AudioManager {
   readonly queue$ = readOnly(this.queue);
   /** The entry being played or prepared; none while a request waits for its ad. */
   readonly currentItem$ = readOnly(this.current);
+  /**
+   * The entry that played to its end with nothing after it, until the next request. The queue and
+   * the current item are empty meanwhile; the player screens keep it on show with "Replay".
+   */
+  readonly endedItem$ = readOnly(this.ended);
+  /** What the player screens show: the current item, else the entry that ended the queue. */
+  readonly shownItem$: Observable<ContentItem | undefined> = combineLatest([
+    this.current,
+    this.ended,
+  ]).pipe(
+    map(([current, ended]) => current ?? ended),
+    distinctUntilChanged(),
+  );
   /** Whether playback is paused; screens read it at once and follow its changes. */
   readonly paused: Signal<boolean> = this.pausedFlag.asReadonly();
   /**
@@ -85,7 +107,7 @@ export class AudioManager {
     subscriptions.add(this.bridge.events$.subscribe((event) => this.onPlayerEvent(event)));
     inject(DestroyRef).onDestroy(() => {
       subscriptions.unsubscribe();
-      for (const subject of [this.queue, this.current, this.deciding, this.playTime]) {
+      for (const subject of [this.queue, this.current, this.ended, this.deciding, this.playTime]) {
         subject.complete();
       }
     });
@@ -99,6 +121,7 @@ export class AudioManager {
     const request = ++this.latestRequest;
     this.pause();
     this.current.next(undefined);
+    this.ended.next(undefined);
     this.deciding.next(true);
     const decided = () => {
       // A newer request is still deciding its own ad step.
@@ -161,10 +184,16 @@ export class AudioManager {
 
   private onPlayerEvent(event: AudioPlayerEvent): void {
     switch (event.type) {
-      case 'playEnd':
+      case 'playEnd': {
+        const [head, ...rest] = this.queue.value;
+        // Kept before the queue moves on, so the screens never show a moment without it.
+        if (head && rest.length === 0) {
+          this.ended.next(head);
+        }
         this.queueMoveNext();
         this.pausedFlag.set(true);
         break;
+      }
       case 'playPaused':
         this.pausedFlag.set(true);
         break;

@@ -1,13 +1,20 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { reload } from 'ionicons/icons';
 import { PlaybackService } from './playback.service';
 import { AudioManager } from './audio-manager';
 import { PlayPauseButtonComponent } from './play-pause-button.component';
 
-/** The compact player bar: what is playing, play/pause, and a way into the full player. */
+/**
+ * The compact player bar: what is playing, play/pause, and a way into the full player. Once the
+ * queue has run out it keeps the last entry, offered again with "Replay".
+ */
 @Component({
   selector: 'app-mini-player',
-  imports: [PlayPauseButtonComponent],
+  imports: [IonButton, IonIcon, PlayPauseButtonComponent],
   template: `
     @if (item(); as item) {
       <div class="mini-player">
@@ -21,12 +28,25 @@ import { PlayPauseButtonComponent } from './play-pause-button.component';
             }
           </span>
         </button>
-        <app-play-pause-button
-          class="toggle"
-          variant="bar"
-          [paused]="paused()"
-          (toggled)="toggle()"
-        />
+        @if (ended()) {
+          <ion-button
+            class="toggle"
+            fill="clear"
+            size="large"
+            color="light"
+            aria-label="Replay"
+            (click)="playback.playContent(item)"
+          >
+            <ion-icon slot="icon-only" name="reload" aria-hidden="true" />
+          </ion-button>
+        } @else {
+          <app-play-pause-button
+            class="toggle"
+            variant="bar"
+            [paused]="paused()"
+            (toggled)="toggle()"
+          />
+        }
       </div>
     }
   `,
@@ -36,8 +56,13 @@ import { PlayPauseButtonComponent } from './play-pause-button.component';
 export class MiniPlayerComponent {
   private readonly audio = inject(AudioManager);
   protected readonly playback = inject(PlaybackService);
-  protected readonly item = toSignal(this.audio.currentItem$, { requireSync: true });
+  protected readonly item = toSignal(this.audio.shownItem$, { requireSync: true });
+  protected readonly ended = toSignal(this.audio.endedItem$, { requireSync: true });
   protected readonly paused = this.audio.paused;
+
+  constructor() {
+    addIcons({ reload });
+  }
 
   protected toggle(): void {
     if (this.paused()) {

@@ -79,6 +79,9 @@ class FakeFrame {
   readonly appEmbeddedExperienceIframe = input<string>();
 }
 
+const tags = (elements: HTMLCollection | undefined) =>
+  [...(elements ?? [])].map((element) => element.tagName.toLowerCase());
+
 const item = (extra: Partial<ContentItem> = {}): ContentItem => ({
   contentUid: 'c1',
   title: 'Game',
@@ -89,6 +92,7 @@ const item = (extra: Partial<ContentItem> = {}): ContentItem => ({
 async function setUp() {
   const player = scriptedPlayer();
   const share = vi.fn(() => Promise.resolve());
+  const playContent = vi.fn<(item: ContentItem) => void>();
   const prefersDark = new BehaviorSubject(false);
   const states = new Subject<SheetState>();
   const sheet = {
@@ -104,7 +108,7 @@ async function setUp() {
       { provide: ShareService, useValue: { share } },
       {
         provide: PlaybackService,
-        useValue: { playContent: vi.fn(), starting$: new BehaviorSubject(false) },
+        useValue: { playContent, starting$: new BehaviorSubject(false) },
       },
       { provide: BottomSheetContext, useValue: context },
       { provide: PREFERS_DARK, useValue: prefersDark },
@@ -149,6 +153,7 @@ async function setUp() {
     fixture,
     host,
     share,
+    playContent,
     prefersDark,
     context,
     sheet,
@@ -184,11 +189,7 @@ describe('NowPlayingComponent', () => {
   });
 
   it.each<[string, Partial<ContentItem>, string[]]>([
-    [
-      'a plain item',
-      {},
-      ['app-stream-metadata', 'app-related-content', 'app-presenting-sponsor', 'app-transport'],
-    ],
+    ['a plain item', {}, ['app-stream-metadata', 'app-related-content', 'app-presenting-sponsor']],
     [
       'an item with other listening options',
       { alternates: [item(), item({ contentUid: 'c2' })] },
@@ -197,28 +198,51 @@ describe('NowPlayingComponent', () => {
         'app-listening-options',
         'app-related-content',
         'app-presenting-sponsor',
-        'app-transport',
       ],
     ],
     [
       'an item with its own embedded page',
       { customMetadataEmbedUrl: 'https://experience.example/game' },
-      ['iframe', 'app-related-content', 'app-presenting-sponsor', 'app-transport'],
+      ['iframe', 'app-related-content', 'app-presenting-sponsor'],
     ],
     [
       'an item that hides other sponsors',
       { hideOtherSponsors: true },
-      ['app-stream-metadata', 'app-related-content', 'app-transport'],
+      ['app-stream-metadata', 'app-related-content'],
     ],
   ])('lays out %s', async (_case, extra, blocks) => {
     const t = await setUp();
     await t.play(item(extra));
     await t.settle();
     const column = t.host.querySelector('.column');
-    expect([...(column?.children ?? [])].map((child) => child.tagName.toLowerCase())).toEqual(
-      blocks,
-    );
+    expect(tags(column?.children)).toEqual(blocks);
+    // The controls lie outside the scrolling content, above the footer.
+    expect(tags(t.host.children)).toEqual([
+      'ion-header',
+      'ion-content',
+      'app-transport',
+      'ion-footer',
+    ]);
     expect(t.headerButtons()).toEqual(['Dismiss now playing screen', 'Share']);
+  });
+
+  it('keeps the entry that ended the queue on show and replays it', async () => {
+    const t = await setUp();
+    const current = item();
+    await t.play(current);
+    await t.setState('open');
+    t.bridge.emit({ type: 'playEnd' });
+    await t.settle();
+
+    expect(t.host.querySelector('.column')).not.toBeNull();
+    expect(t.headerButtons()).toEqual(['Dismiss now playing screen', 'Share']);
+    expect(t.adspot()).not.toBeNull();
+    const controls = t.host.querySelectorAll<HTMLElement>('app-transport ion-button');
+    expect([...controls].map((button) => button.textContent?.trim())).toEqual(['Replay']);
+    controls[0].click();
+    expect(t.playContent.mock.calls).toEqual([
+      [expect.objectContaining({ contentUid: current.contentUid })],
+    ]);
   });
 
   it.each<[string, Partial<ContentItem> | null, string | null]>([

@@ -44,8 +44,8 @@ interface AdPresenter {
 
 /**
  * The full player, in the sheet the root view makes at start. It follows the current item whether
- * the sheet is open or not, presents pre-roll ads in its ad area, and takes its primary colour
- * from the item's first source.
+ * the sheet is open or not (and keeps the last one once the queue has run out), presents pre-roll
+ * ads in its ad area, and takes its primary colour from the item's first source.
  */
 @Component({
   selector: 'app-now-playing',
@@ -128,11 +128,16 @@ interface AdPresenter {
             @if (!item.hideOtherSponsors) {
               <app-presenting-sponsor class="sponsor" />
             }
-            <app-transport />
           </div>
         }
       }
     </ion-content>
+    <!-- Outside the scrolling content, so that the controls stay on screen on the smallest phone. -->
+    @defer (on idle) {
+      @if (item() && !adShown()) {
+        <app-transport class="transport" />
+      }
+    }
     <ion-footer class="ion-no-border">
       <ion-toolbar color="dark">
         <!-- A new slot per opening, so every opening asks for a fresh ad. -->
@@ -154,7 +159,7 @@ export class NowPlayingComponent {
   private readonly shareService = inject(ShareService);
   protected readonly context = inject(BottomSheetContext);
 
-  protected readonly item = toSignal(this.audio.currentItem$, { requireSync: true });
+  protected readonly item = toSignal(this.audio.shownItem$, { requireSync: true });
   /** The school heading the screen; an item with its own embedded page has none. */
   protected readonly headerSource = computed(() => {
     const item = this.item();
@@ -178,7 +183,7 @@ export class NowPlayingComponent {
   constructor() {
     addIcons({ chevronDown, share });
     const prefersDark = inject(PREFERS_DARK);
-    this.audio.currentItem$
+    this.audio.shownItem$
       .pipe(
         map((item) => completeColors(item?.sources?.[0]?.colors)),
         switchMap((colors) =>

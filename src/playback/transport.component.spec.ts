@@ -93,6 +93,27 @@ describe('TransportComponent', () => {
     expect([range.min, range.max, range.value]).toEqual([0, 300, 75]);
   });
 
+  it('does not seek when the slider only follows the player', async () => {
+    const t = setUp();
+    t.report(75, 300);
+    await t.fixture.whenStable();
+    t.report(76, 300);
+    await t.fixture.whenStable();
+    // What Ionic's range sends when the page moves its value.
+    await t.emit('ionInput', { value: 76 });
+    expect(t.seeks()).toEqual([]);
+  });
+
+  it('seeks for a key on the slider', async () => {
+    const t = setUp();
+    t.report(75, 300);
+    await t.fixture.whenStable();
+    const knob = t.range()?.shadowRoot?.querySelector('[role="slider"]');
+    knob?.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+    await t.fixture.whenStable();
+    expect(t.seeks()).toEqual([76]);
+  });
+
   it('stands still while dragged, seeks on every move, and follows the player again after', async () => {
     const t = setUp();
     t.report(75, 300);

@@ -8,20 +8,24 @@ import { IonRange } from '@ionic/angular/ion-range';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { RangeChangeEventDetail } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
-import { refresh } from 'ionicons/icons';
+import { refresh, reload } from 'ionicons/icons';
 import { BehaviorSubject, EMPTY, switchMap } from 'rxjs';
 import { DurationPipe } from '../ui/duration.pipe';
 import { formatDuration } from '../content/format-duration';
 import type { PlayTime } from '../platform/audio-player-bridge';
 import { AudioManager } from './audio-manager';
+import { PlaybackService } from './playback.service';
 import { PlayPauseButtonComponent } from './play-pause-button.component';
 
 export const SKIP_SECONDS = 15;
 
-export type TransportMode = 'loading' | 'live' | 'on-demand';
+export type TransportMode = 'loading' | 'live' | 'on-demand' | 'ended';
 
 /** Which controls a play time calls for; nothing reported yet counts as loading. */
-export function transportMode(time: Partial<PlayTime> | undefined): TransportMode {
+export function transportMode(time: Partial<PlayTime> | undefined, ended = false): TransportMode {
+  if (ended) {
+    return 'ended';
+  }
   const duration = time?.duration;
   if (typeof duration !== 'number' || Number.isNaN(duration)) {
     return 'loading';
@@ -29,7 +33,10 @@ export function transportMode(time: Partial<PlayTime> | undefined): TransportMod
   return Number.isFinite(duration) ? 'on-demand' : 'live';
 }
 
-/** The player's transport: a spinner while loading, play/pause for live, a seek bar on demand. */
+/**
+ * The player's transport: a spinner while loading, play/pause for live, a seek bar on demand, and
+ * "Replay" once the queue has run out.
+ */
 @Component({
   selector: 'app-transport',
   imports: [
@@ -46,6 +53,12 @@ export function transportMode(time: Partial<PlayTime> | undefined): TransportMod
     @switch (mode()) {
       @case ('loading') {
         <ion-spinner class="loading" aria-label="Loading" />
+      }
+      @case ('ended') {
+        <ion-button class="replay" shape="round" (click)="replay()">
+          <ion-icon slot="start" name="reload" aria-hidden="true" />
+          Replay
+        </ion-button>
       }
       @case ('live') {
         <ion-badge class="live" color="danger"><span class="dot"></span>Live</ion-badge>
@@ -106,6 +119,7 @@ export function transportMode(time: Partial<PlayTime> | undefined): TransportMod
 })
 export class TransportComponent {
   private readonly audio = inject(AudioManager);
+  private readonly playback = inject(PlaybackService);
 
   protected readonly skipSeconds = SKIP_SECONDS;
   /** True while the listener drags the seek slider. */
@@ -115,21 +129,27 @@ export class TransportComponent {
     this.rangeSeeking.pipe(switchMap((seeking) => (seeking ? EMPTY : this.audio.currentTime$))),
   );
   private readonly time = toSignal(this.audio.currentTime$);
-  protected readonly mode = computed(() => transportMode(this.time()));
+  private readonly ended = toSignal(this.audio.endedItem$, { requireSync: true });
+  protected readonly mode = computed(() => transportMode(this.time(), this.ended() !== undefined));
   protected readonly paused = this.audio.paused;
   protected readonly pinFormatter = (seconds: number) => formatDuration(seconds * 1000);
 
   constructor() {
-    addIcons({ refresh });
+    addIcons({ refresh, reload });
   }
 
   protected rangeMax(time: PlayTime): number {
     return Number.isFinite(time.duration) ? time.duration : 0;
   }
 
+  /**
+   * Ionic's range also reports the values this page gives it, once per play-time report; seeking
+   * to those would set the player back every tick. A drag, a tap on the track and a key on the
+   * knob all come between knob-move start and end, so only those seek.
+   */
   protected seekTo(event: CustomEvent<RangeChangeEventDetail>): void {
     const value = event.detail.value;
-    if (typeof value === 'number') {
+    if (this.rangeSeeking.value && typeof value === 'number') {
       this.audio.seek(value);
     }
   }
@@ -139,6 +159,14 @@ export class TransportComponent {
     const time = this.time();
     if (time) {
       this.audio.seek(time.currentTime + seconds);
+    }
+  }
+
+  /** A new playback of the entry, as a tap on its row would start. */
+  protected replay(): void {
+    const item = this.ended();
+    if (item) {
+      this.playback.playContent(item);
     }
   }
 

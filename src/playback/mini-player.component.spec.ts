@@ -1,0 +1,56 @@
+import { TestBed } from '@angular/core/testing';
+import type { ContentItem } from '../content/content-model';
+import { MiniPlayerComponent } from './mini-player.component';
+import { PlaybackService } from './playback.service';
+import { buttonLabels, pressButton, scriptedPlayer } from './playback-testing';
+
+const game: ContentItem = {
+  contentUid: 'c1',
+  title: 'Bears vs. Owls',
+  sources: [{ sourceUid: 's1', name: 'Halvorsen State' }],
+  playbackFormats: { mp3: 'http://media.test/c1.mp3' },
+};
+
+async function setUp() {
+  const player = scriptedPlayer();
+  const playback = { playContent: vi.fn<(item: ContentItem) => void>(), showNowPlaying: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [...player.providers, { provide: PlaybackService, useValue: playback }],
+  });
+  const fixture = TestBed.createComponent(MiniPlayerComponent);
+  const host = fixture.nativeElement as HTMLElement;
+  const settle = async () => {
+    await fixture.whenStable();
+    // Let Ionic's buttons render (their labels move onto the inner buttons).
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+  };
+  await player.play(game);
+  await settle();
+  return {
+    ...player,
+    host,
+    playback,
+    settle,
+    title: () => host.querySelector('.title')?.textContent,
+  };
+}
+
+describe('MiniPlayerComponent', () => {
+  it('keeps the entry that ended the queue, offered again with Replay', async () => {
+    const t = await setUp();
+    expect(buttonLabels(t.host)).toEqual(['Pause']);
+
+    t.bridge.emit({ type: 'playEnd' });
+    await t.settle();
+    expect(t.title()).toBe(game.title);
+    expect(buttonLabels(t.host)).toEqual(['Replay']);
+
+    pressButton(t.host, 'Replay');
+    expect(t.playback.playContent.mock.calls).toEqual([
+      [expect.objectContaining({ contentUid: game.contentUid })],
+    ]);
+    // A tap on the button goes no further than the button.
+    expect(t.playback.showNowPlaying).not.toHaveBeenCalled();
+  });
+});
