@@ -15,6 +15,7 @@ import { FilterContextProvider } from '../content/filter-context-provider';
 import { asError } from '../core/as-error';
 import { DisappearWithContentScrollDirective } from '../ui/disappear-with-content-scroll.directive';
 import { HeaderLogoComponent } from '../ui/header-logo.component';
+import { LoadFailures } from '../ui/load-failures';
 import { PageBase } from '../ui/page-base';
 import { reloadable } from '../ui/reloadable';
 import { ExperienceHeroesComponent } from '../experiences/experience-heroes.component';
@@ -60,6 +61,7 @@ function withQuery(contexts: readonly FilterContext[], query: string): FilterCon
     PresentingSponsorComponent,
     SearchFilterRowComponent,
   ],
+  providers: [LoadFailures],
   templateUrl: './all-content.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -31,6 +31,7 @@ import type { Preferences } from '../following/preferences';
 import { PreferencesService } from '../following/preferences.service';
 import { DisappearWithContentScrollDirective } from '../ui/disappear-with-content-scroll.directive';
 import { HeaderLogoComponent } from '../ui/header-logo.component';
+import { LoadFailures } from '../ui/load-failures';
 import { PageBase } from '../ui/page-base';
 import { reloadable } from '../ui/reloadable';
 import { ContentListComponent } from './content-list/content-list.component';
@@ -77,6 +78,7 @@ const EMPTY_TEXTS: Readonly<Record<Segment, { title: string; message: string }>>
     SearchFilterRowComponent,
     VerifyEmailAddressComponent,
   ],
+  providers: [LoadFailures],
   templateUrl: './your-feed.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
