@@ -144,4 +144,18 @@ describe('AllContentPage', () => {
     expect(errors()).toHaveLength(0);
     expect(element.querySelectorAll('.content-row')).toHaveLength(2);
   });
+
+  it('names the search words when nothing matches them', async () => {
+    const { fixture, page, element } = await setUp([], []);
+    page.ionViewWillEnter();
+    await shown(fixture);
+    element
+      .querySelector('ion-searchbar')
+      ?.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'zebras' } }));
+    await shown(fixture);
+    expect(element.querySelector('.load-empty-title')?.textContent).toBe('No Streams Available');
+    expect(element.querySelector('.load-empty-message')?.textContent).toBe(
+      'No streams match “zebras”.',
+    );
+  });
 });

@@ -37,6 +37,7 @@ import { reloadable } from '../ui/reloadable';
 import { ContentListComponent } from './content-list/content-list.component';
 import { FeedSegmentsComponent, type Segment } from './feed-segments.component';
 import { SearchFilterRowComponent } from './search-filter-row.component';
+import { noMatchMessage } from './search-words';
 import { feedListKeys, feedQueryContexts, followContexts } from './your-feed/feed-contexts';
 import { YourFeedFilterContextProvider } from './your-feed/your-feed-filter-context-provider';
 
@@ -91,7 +92,11 @@ export class YourFeedPage extends PageBase {
   protected readonly searchQuery$ = new BehaviorSubject('');
 
   protected readonly segment = toSignal(this.isLive$, { requireSync: true });
-  protected readonly emptyTexts = computed(() => EMPTY_TEXTS[this.segment()]);
+  private readonly searchWords = toSignal(this.searchQuery$, { requireSync: true });
+  protected readonly emptyTexts = computed(() => {
+    const texts = EMPTY_TEXTS[this.segment()];
+    return { ...texts, message: noMatchMessage(this.searchWords()) ?? texts.message };
+  });
   /** The content type is offered only with the recordings, where podcast episodes are too. */
   protected readonly filterProps = computed(() => ({
     filterContextProvider: this.filter,
