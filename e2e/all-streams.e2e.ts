@@ -108,7 +108,9 @@ test('a content API that is down shows the error, and pull-to-refresh brings the
 }) => {
   await page.route(`${contentApiUrl()}/**`, (route) => route.abort('connectionrefused'));
   await page.goto('/tabs/all-content');
-  await expect(mainList(page)).toContainText('Error');
+  // Both lists fail alike: the screen prints the line once, in the featured block's place.
+  await expect(screen(page).locator('.load-error')).toHaveCount(1);
+  await expect(screen(page).locator('.load-error')).toContainText('Error');
   await expect(screen(page).locator('.content-row')).toHaveCount(0);
 
   await page.unroute(`${contentApiUrl()}/**`);

@@ -1,4 +1,5 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import { contentApiUrl, expect, listenerToken, storeToken, test } from './fixtures';
 import { pullToRefresh } from './gestures';
 
@@ -92,8 +93,10 @@ for (const fault of FAULTS) {
       await page.clock.fastForward(PAST_REQUEST_TIMEOUT_MS);
     }
 
-    const error = screen.locator('app-content-list.main-list .load-error');
-    await expect(error).toHaveText(fault.shown);
+    // Both lists fail the same way: the line is printed once, for the screen.
+    const error = screen.locator('.load-error');
+    await expect(error.locator('i')).toHaveText(fault.shown);
+    await expect(error).toHaveCount(1);
     await expect(screen.locator('.content-row')).toHaveCount(0);
     await expect.poll(() => log.length).toBeGreaterThan(0);
     expect(log.filter((line) => /https?:\/\/\S*\?/.test(line))).toEqual([]);
@@ -112,3 +115,31 @@ for (const fault of FAULTS) {
     await expect(screen.locator('ion-refresher')).not.toHaveClass(/refresher-active/);
   });
 }
+
+test('All Streams with both lists failing shows the error once, and "Try again" brings both back', async ({
+  page,
+}) => {
+  const list = `${contentApiUrl()}/content?*`;
+  await page.route(list, (route) =>
+    route.fulfill({ status: 503, headers: CORS, body: 'Service Unavailable' }),
+  );
+  await page.goto('/tabs/all-content');
+  const screen = page.locator('app-all-content');
+  const error = screen.locator('.load-error');
+  await expect(error.locator('i')).toHaveText(
+    'Error: The Korvane Network answered with error 503. Try again in a moment.',
+  );
+  await expect(error).toHaveCount(1);
+  await expect(screen.locator('app-load-error')).toHaveCount(2);
+  await expectAccessible(page);
+
+  await page.unroute(list);
+  const asked = page.waitForRequest(
+    (r) => r.url().includes('/content?') && r.url().includes('pinned'),
+  );
+  await error.getByRole('button', { name: 'Try again' }).click();
+  await asked;
+  await expect(screen.locator('.featured .content-row').first()).toBeVisible();
+  await expect(screen.locator('app-content-list.main-list .content-row').first()).toBeVisible();
+  await expect(error).toHaveCount(0);
+});

@@ -52,11 +52,15 @@ describe('AllContentPage', () => {
   };
 
   /** Answers featured lists with `pinned` and main lists with `main`, 100 ms later. */
-  async function setUp(pinned: ContentItem[], main: ContentItem[]) {
+  async function setUp(pinned: ContentItem[] | Error, main: ContentItem[] | Error) {
+    const answers = { pinned, main };
     const list = vi.fn(
       (keys: ContentListKeys) =>
-        new Promise<ContentItem[]>((resolve) =>
-          setTimeout(() => resolve(keys.pinned ? pinned : main), 100),
+        new Promise<ContentItem[]>((resolve, reject) =>
+          setTimeout(() => {
+            const answer = keys.pinned ? answers.pinned : answers.main;
+            return answer instanceof Error ? reject(answer) : resolve(answer);
+          }, 100),
         ),
     );
     TestBed.configureTestingModule({
@@ -81,7 +85,7 @@ describe('AllContentPage', () => {
     const fixture = TestBed.createComponent(AllContentPage);
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;
-    return { fixture, page: fixture.componentInstance, list, element };
+    return { fixture, page: fixture.componentInstance, list, element, answers };
   }
 
   async function shown(fixture: { detectChanges(): void }) {
@@ -119,5 +123,39 @@ describe('AllContentPage', () => {
     expect(featured?.textContent).toContain('Featured Streams');
     expect(featured?.querySelectorAll('.content-row')).toHaveLength(1);
     expect(element.querySelectorAll('app-content-list.main-list .content-row')).toHaveLength(1);
+  });
+
+  it('shows a failure both lists share once, and "Try again" brings both back', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const down = () => new Error('The Korvane Network answered with error 503.');
+    const { fixture, page, element, list, answers } = await setUp(down(), down());
+    page.ionViewWillEnter();
+    await shown(fixture);
+    const errors = () => [...element.querySelectorAll('.load-error')];
+    expect(errors().map((error) => error.textContent?.replace(/\s+/g, ' ').trim())).toEqual([
+      'Error: The Korvane Network answered with error 503. Try again',
+    ]);
+
+    answers.pinned = [game];
+    answers.main = [game];
+    element.querySelector<HTMLButtonElement>('.load-error button')?.click();
+    await shown(fixture);
+    expect(list).toHaveBeenCalledTimes(4);
+    expect(errors()).toHaveLength(0);
+    expect(element.querySelectorAll('.content-row')).toHaveLength(2);
+  });
+
+  it('names the search words when nothing matches them', async () => {
+    const { fixture, page, element } = await setUp([], []);
+    page.ionViewWillEnter();
+    await shown(fixture);
+    element
+      .querySelector('ion-searchbar')
+      ?.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'zebras' } }));
+    await shown(fixture);
+    expect(element.querySelector('.load-empty-title')?.textContent).toBe('No Streams Available');
+    expect(element.querySelector('.load-empty-message')?.textContent).toBe(
+      'No streams match “zebras”.',
+    );
   });
 });

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -15,6 +16,7 @@ import { FilterContextProvider } from '../content/filter-context-provider';
 import { asError } from '../core/as-error';
 import { DisappearWithContentScrollDirective } from '../ui/disappear-with-content-scroll.directive';
 import { HeaderLogoComponent } from '../ui/header-logo.component';
+import { LoadFailures } from '../ui/load-failures';
 import { PageBase } from '../ui/page-base';
 import { reloadable } from '../ui/reloadable';
 import { ExperienceHeroesComponent } from '../experiences/experience-heroes.component';
@@ -25,6 +27,13 @@ import { FeaturedListComponent } from './content-list/featured-list.component';
 import { FeedSegmentsComponent, type Segment } from './feed-segments.component';
 import { liveStreamsKeys, onDemandKeys } from './live-window';
 import { SearchFilterRowComponent } from './search-filter-row.component';
+import { noMatchMessage } from './search-words';
+
+/** The main list's empty text of each segment. */
+const EMPTY_MESSAGES: Readonly<Record<Segment, string>> = {
+  '1': 'There are no live streams happening at the moment.',
+  '0': 'Past streams will appear here.',
+};
 
 /** The main list's keys for a segment, with dates taken at `now`. */
 export function mainListKeys(segment: Segment, now: Date): ContentListKeys {
@@ -60,6 +69,7 @@ function withQuery(contexts: readonly FilterContext[], query: string): FilterCon
     PresentingSponsorComponent,
     SearchFilterRowComponent,
   ],
+  providers: [LoadFailures],
   templateUrl: './all-content.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -71,6 +81,12 @@ export class AllContentPage extends PageBase {
   protected readonly filterProps = { filterContextProvider: this.filter };
   protected readonly isLive$ = new BehaviorSubject<Segment>('1');
   protected readonly searchQuery$ = new BehaviorSubject('');
+
+  private readonly segment = toSignal(this.isLive$, { requireSync: true });
+  private readonly searchWords = toSignal(this.searchQuery$, { requireSync: true });
+  protected readonly emptyMessage = computed(
+    () => noMatchMessage(this.searchWords()) ?? EMPTY_MESSAGES[this.segment()],
+  );
 
   protected readonly headerHeight = computed(() => this.header().clientHeight());
   protected readonly toolbarBorderless = computed(() => !this.header().halfHidden());

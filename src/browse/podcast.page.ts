@@ -48,6 +48,7 @@ import { BottomSheetLinkDirective } from '../sheet/bottom-sheet-link.directive';
 import { AppLoadDirective } from '../ui/app-load.directive';
 import { CircleImageComponent } from '../ui/circle-image.component';
 import { CoverArtWithLogoComponent } from '../ui/cover-art-with-logo.component';
+import { LoadFailures } from '../ui/load-failures';
 import { PageBase } from '../ui/page-base';
 import { reloadable } from '../ui/reloadable';
 import { artBackground } from './content-list/art-background';
@@ -96,6 +97,7 @@ const DEFAULT_COLORS: HeaderColors = { background: null, text: null };
     IonToolbar,
     PodcastSubscribeExternalComponent,
   ],
+  providers: [LoadFailures],
   templateUrl: './podcast.page.html',
   styleUrl: './podcast.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -15,6 +15,7 @@ import { FilterContextProvider } from '../content/filter-context-provider';
 import { asError } from '../core/as-error';
 import { PresentingSponsorComponent } from '../experiences/presenting-sponsor.component';
 import { HeaderLogoComponent } from '../ui/header-logo.component';
+import { LoadFailures } from '../ui/load-failures';
 import { PageBase } from '../ui/page-base';
 import { reloadable } from '../ui/reloadable';
 import { ContentGridComponent } from './content-list/content-grid.component';
@@ -43,6 +44,7 @@ import { podcastListKeys, withQuery } from './podcasts/podcast-list-keys';
     IonToolbar,
     PresentingSponsorComponent,
   ],
+  providers: [LoadFailures],
   templateUrl: './podcasts.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -41,6 +41,7 @@ import { DialogService } from '../core/dialog.service';
 import { ShareService } from '../core/share.service';
 import { PreferencesService } from '../following/preferences.service';
 import { SourceHeaderComponent } from '../playback/source-header.component';
+import { LoadFailures } from '../ui/load-failures';
 import { PageBase } from '../ui/page-base';
 import { reloadable } from '../ui/reloadable';
 import { sizedImageUrl } from '../ui/sized-image-url';
@@ -101,6 +102,7 @@ const EMPTY_MESSAGE = 'No content is currently available for this school, please
     SearchFilterRowComponent,
     SourceHeaderComponent,
   ],
+  providers: [LoadFailures],
   templateUrl: './source.page.html',
   styleUrl: './source.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

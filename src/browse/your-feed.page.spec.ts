@@ -229,6 +229,39 @@ describe('YourFeedPage', () => {
     ]);
   });
 
+  it('badges the filter button while a filter is on, and names search words that match nothing', async () => {
+    const { fixture, element } = await setUp(hoops);
+    const button = () => element.querySelector('app-search-filter-row ion-button');
+    // Ionic hands the button's name on to the native button inside it.
+    const label = () =>
+      button()?.getAttribute('aria-label') ??
+      button()?.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+    const badge = () => element.querySelector('.filter-badge')?.textContent;
+    expect([label(), badge()]).toEqual(['Filter', undefined]);
+    const { props } = await tapSheetLink(fixture, 'filter');
+    const provider = props?.['filterContextProvider'] as FilterContextProvider;
+    const choice = provider.context.value;
+    choice.sport = ['mbball', 'wbball'];
+    provider.context.next(choice);
+    await settle(fixture);
+    expect([label(), badge()]).toEqual(['Filter, 2 filters on', '2']);
+
+    const search = fixture.debugElement.query(By.directive(SearchFilterRowComponent));
+    (search.componentInstance as SearchFilterRowComponent).searched.emit(' owls ');
+    await settle(fixture);
+    expect(element.querySelector('.load-empty-title')?.textContent).toBe(
+      'No Streams Available Yet',
+    );
+    expect(element.querySelector('.load-empty-message')?.textContent).toBe(
+      'No streams match “owls”.',
+    );
+
+    choice.sport = [];
+    provider.context.next(choice);
+    await settle(fixture);
+    expect([label(), badge()]).toEqual(['Filter', undefined]);
+  });
+
   it('opens the account sheet from the account button', async () => {
     const { fixture } = await setUp();
     expect((await tapSheetLink(fixture, 'yourAccount')).screen).toBe(AccountSheet);

@@ -31,11 +31,13 @@ import type { Preferences } from '../following/preferences';
 import { PreferencesService } from '../following/preferences.service';
 import { DisappearWithContentScrollDirective } from '../ui/disappear-with-content-scroll.directive';
 import { HeaderLogoComponent } from '../ui/header-logo.component';
+import { LoadFailures } from '../ui/load-failures';
 import { PageBase } from '../ui/page-base';
 import { reloadable } from '../ui/reloadable';
 import { ContentListComponent } from './content-list/content-list.component';
 import { FeedSegmentsComponent, type Segment } from './feed-segments.component';
 import { SearchFilterRowComponent } from './search-filter-row.component';
+import { noMatchMessage } from './search-words';
 import { feedListKeys, feedQueryContexts, followContexts } from './your-feed/feed-contexts';
 import { YourFeedFilterContextProvider } from './your-feed/your-feed-filter-context-provider';
 
@@ -77,6 +79,7 @@ const EMPTY_TEXTS: Readonly<Record<Segment, { title: string; message: string }>>
     SearchFilterRowComponent,
     VerifyEmailAddressComponent,
   ],
+  providers: [LoadFailures],
   templateUrl: './your-feed.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -89,7 +92,11 @@ export class YourFeedPage extends PageBase {
   protected readonly searchQuery$ = new BehaviorSubject('');
 
   protected readonly segment = toSignal(this.isLive$, { requireSync: true });
-  protected readonly emptyTexts = computed(() => EMPTY_TEXTS[this.segment()]);
+  private readonly searchWords = toSignal(this.searchQuery$, { requireSync: true });
+  protected readonly emptyTexts = computed(() => {
+    const texts = EMPTY_TEXTS[this.segment()];
+    return { ...texts, message: noMatchMessage(this.searchWords()) ?? texts.message };
+  });
   /** The content type is offered only with the recordings, where podcast episodes are too. */
   protected readonly filterProps = computed(() => ({
     filterContextProvider: this.filter,

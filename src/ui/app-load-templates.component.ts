@@ -7,6 +7,7 @@ import {
   type TemplateRef,
 } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { AppLoadErrorComponent } from './app-load-error.component';
 import { HeaderLogoComponent } from './header-logo.component';
 import {
   AppLoadTemplates,
@@ -18,7 +19,7 @@ import {
 /** The app-wide templates of the `appLoad` wrappers; the root view holds the one instance. */
 @Component({
   selector: 'app-load-templates',
-  imports: [IonSpinner, HeaderLogoComponent],
+  imports: [AppLoadErrorComponent, IonSpinner, HeaderLogoComponent],
   template: `
     <ng-template #loading let-minHeight="minHeight">
       <div class="load-loading" [style.min-height]="minHeight">
@@ -26,11 +27,7 @@ import {
       </div>
     </ng-template>
     <ng-template #error let-error>
-      <div class="load-error">
-        <small
-          ><i>{{ error.name || 'Error' }}: {{ error.message }}</i></small
-        >
-      </div>
+      <app-load-error [error]="error" />
     </ng-template>
     <ng-template #empty let-title="emptyTitle" let-message="emptyMessage" let-minHeight="minHeight">
       <div class="load-empty" [style.min-height]="minHeight">

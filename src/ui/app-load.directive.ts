@@ -213,7 +213,11 @@ export class AppLoadDirective<T> {
       return;
     }
     const since = this.registrations;
-    const view = this.container.createEmbeddedView(template, context);
+    // With the wrapper's injector an app-wide template, declared in the root view, sees the
+    // screen it is drawn in (its `LoadFailures`).
+    const view = this.container.createEmbeddedView(template, context, {
+      injector: this.container.injector,
+    });
     view.detectChanges();
     const unhide = hide(view.rootNodes);
     const next: Preparing = { template, view, state: wanted.state };

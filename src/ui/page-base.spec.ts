@@ -4,6 +4,7 @@ import { BehaviorSubject, of, Subject } from 'rxjs';
 import { asError } from '../core/as-error';
 import { APP_STATE } from '../platform/app-state';
 import { NETWORK_STATUS } from '../platform/network-status';
+import { LoadFailures } from './load-failures';
 import { PageBase } from './page-base';
 import type { RefreshGesture } from './refresh-waiter';
 import { reloadable } from './reloadable';
@@ -14,6 +15,7 @@ let failedLoads = 0;
 
 @Component({
   selector: 'app-test-screen',
+  providers: [LoadFailures],
   template: '',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -158,6 +160,24 @@ describe('PageBase', () => {
     expect(complete).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(complete).toHaveBeenCalledOnce();
+  });
+
+  it('reloads on "Try again", which turns until the load has settled and ignores a second tap', async () => {
+    loadMs = 2000;
+    const { create } = setUp();
+    const fixture = create();
+    const screen = fixture.componentInstance;
+    const failures = fixture.debugElement.injector.get(LoadFailures);
+    screen.ionViewWillEnter();
+    failures.retry();
+    failures.retry();
+    expect([screen.loads, failures.retrying()]).toEqual([2, true]);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(failures.retrying()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(failures.retrying()).toBe(false);
+    failures.retry();
+    expect(screen.loads).toBe(3);
   });
 
   it('ends its streams when destroyed', () => {

@@ -13,13 +13,15 @@ import {
 } from 'rxjs';
 import { APP_STATE } from '../platform/app-state';
 import { NETWORK_STATUS } from '../platform/network-status';
+import { LoadFailures } from './load-failures';
 import { createRefreshWaiter, type RefreshGesture, type RefreshWaiter } from './refresh-waiter';
 
 /**
  * The base of every screen: it reloads when the screen becomes visible, when the app comes back
  * to the foreground or the device back online while the screen is visible, and on
- * pull-to-refresh; and it ends the screen's streams when the screen is destroyed. So a list that
- * failed while the network was down comes back by itself.
+ * pull-to-refresh, and on "Try again" under a failed region; and it ends the screen's streams
+ * when the screen is destroyed. So a list that failed while the network was down comes back by
+ * itself.
  *
  * The host's page lifecycle drives it through Ionic's `ionViewWillEnter` (became visible) and
  * `ionViewDidLeave` (was left), which the router outlet also fires for tab switches and going
@@ -28,13 +30,14 @@ import { createRefreshWaiter, type RefreshGesture, type RefreshWaiter } from './
  * left. The cost is one extra reload of the screen beneath, which is harmless. Destruction comes
  * from Angular (`DestroyRef`).
  *
- * A screen extends it, hands `reloadSubject` to `reloadable`, and wires the refresher to
- * `refresh`:
+ * A screen extends it, provides its own `LoadFailures`, hands `reloadSubject` to `reloadable`,
+ * and wires the refresher to `refresh`:
  *
  * ```ts
  * @Component({
  *   selector: 'app-teams',
  *   imports: [AppLoadDirective, IonContent, IonRefresher, IonRefresherContent],
+ *   providers: [LoadFailures],
  *   template: `
  *     <ion-content>
  *       <ion-refresher slot="fixed" (ionRefresh)="refresh($event)">
@@ -83,6 +86,10 @@ export abstract class PageBase {
         this.takeUntilDestroyed(),
       )
       .subscribe(() => this.reload());
+    // The screen's own: "Try again" turns like a pull-to-refresh until its loads have settled.
+    inject(LoadFailures, { self: true })
+      .retries$.pipe(this.takeUntilDestroyed())
+      .subscribe((gesture) => this.reload(gesture));
     inject(DestroyRef).onDestroy(() => {
       this.destroySubject.next();
       this.destroySubject.complete();
