@@ -6,6 +6,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { HeaderLogoComponent } from '../ui/header-logo.component';
 
 /**
  * The header of the onboarding account pages (back, the logo above the heading, "Skip") and
@@ -13,7 +14,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
  */
 @Component({
   selector: 'app-onboarding-account-frame',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonContent,
+    HeaderLogoComponent,
+  ],
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar>
@@ -21,12 +30,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
           <ion-back-button defaultHref="/onboarding" text="" />
         </ion-buttons>
         <div class="brand">
-          <img
-            src="assets/img/logo_on_light.svg"
-            width="64"
-            height="64"
-            alt="The Korvane Network logo"
-          />
+          <app-header-logo class="logo" />
           <h1>{{ heading() }}</h1>
         </div>
         <ion-buttons slot="end">

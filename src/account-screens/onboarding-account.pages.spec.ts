@@ -1,8 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { Router } from '@angular/router';
+import { of } from 'rxjs';
 import { provideAppRouter } from '../core/app-router';
 import { OutletHost, PlainScreen } from '../core/router-testing';
+import { APPEARANCE } from '../platform/appearance';
+import { LOGO_ON_DARK, LOGO_ON_LIGHT } from '../ui/header-logo.component';
 import { CreateAccountComponent } from './create-account.component';
 import { LoginComponent } from './login.component';
 import { OnboardingCreateAccountPage } from './onboarding-create-account.page';
@@ -27,10 +30,11 @@ const pages = {
 } as const;
 
 describe.each(Object.values(pages))('the onboarding page at $path', (page) => {
-  async function setUp() {
+  async function setUp(dark = false) {
     TestBed.configureTestingModule({
       providers: [
         ...signInFakes().providers,
+        { provide: APPEARANCE, useValue: { prefersDark$: of(dark) } },
         provideAppRouter([
           { path: 'onboarding-login', component: OnboardingLoginPage },
           { path: 'onboarding-create-account', component: OnboardingCreateAccountPage },
@@ -52,22 +56,27 @@ describe.each(Object.values(pages))('the onboarding page at $path', (page) => {
     };
   }
 
-  it('heads the form with the logo, the heading, a back button and Skip', async () => {
-    const { host } = await setUp();
-    const logo = host.querySelector('ion-header img');
-    expect([
-      logo?.getAttribute('src'),
-      logo?.getAttribute('alt'),
-      logo?.getAttribute('width'),
-    ]).toEqual(['assets/img/logo_on_light.svg', 'The Korvane Network logo', '64']);
-    expect(host.querySelector('ion-header h1')?.textContent).toBe(page.heading);
-    expect(host.querySelector('ion-header')?.classList).toContain('ion-no-border');
-    const back = host.querySelector('ion-back-button');
-    expect([back?.getAttribute('defaultHref'), back?.getAttribute('text')]).toEqual([
-      '/onboarding',
-      '',
-    ]);
-  });
+  it.each([
+    [false, LOGO_ON_LIGHT],
+    [true, LOGO_ON_DARK],
+  ])(
+    'heads the form with the logo (dark: %s), the heading, a back button and Skip',
+    async (dark, file) => {
+      const { host } = await setUp(dark);
+      const logo = host.querySelector('ion-header img');
+      expect([logo?.getAttribute('src'), logo?.getAttribute('alt')]).toEqual([
+        file,
+        'The Korvane Network logo',
+      ]);
+      expect(host.querySelector('ion-header h1')?.textContent).toBe(page.heading);
+      expect(host.querySelector('ion-header')?.classList).toContain('ion-no-border');
+      const back = host.querySelector('ion-back-button');
+      expect([back?.getAttribute('defaultHref'), back?.getAttribute('text')]).toEqual([
+        '/onboarding',
+        '',
+      ]);
+    },
+  );
 
   it('Skip opens the team picker, keeping this page to come back to', async () => {
     const { host, navigations } = await setUp();

@@ -42,6 +42,7 @@ import { asError, errorText, isErrorValue } from '../core/as-error';
 import { ShareService } from '../core/share.service';
 import { ToastService } from '../core/toast.service';
 import { PreferencesService } from '../following/preferences.service';
+import { schoolPaint } from '../playback/custom-colors';
 import { PlaybackService } from '../playback/playback.service';
 import { BottomSheetDismissDirective } from '../sheet/bottom-sheet-dismiss.directive';
 import { BottomSheetLinkDirective } from '../sheet/bottom-sheet-link.directive';
@@ -58,13 +59,11 @@ import { episodeListKeys } from './podcasts/podcast-list-keys';
 import { withPlainDescription } from './podcasts/plain-description';
 import { PodcastSubscribeExternalComponent } from './podcasts/podcast-subscribe-external.component';
 
-/** The header block's colours; `null` keeps the default ones. */
-interface HeaderColors {
-  readonly background: string | null;
-  readonly text: string | null;
-}
-
-const DEFAULT_COLORS: HeaderColors = { background: null, text: null };
+/**
+ * The header's text begins below the cover, about halfway down the header gradient (15% to 65%
+ * black, see the theme), and only darkens from there: its colour is chosen for that point.
+ */
+const HEADER_TEXT_VEIL = 0.4;
 
 /**
  * A podcast's page: the show in its school's colours, its latest episode to play, the ways to
@@ -174,13 +173,8 @@ export class PodcastPage extends PageBase {
   });
 
   protected readonly colors = toSignal(
-    this.source$.pipe(
-      map((source) => ({
-        background: source?.colors?.primaryBackground ?? null,
-        text: source?.colors?.primaryText ?? null,
-      })),
-    ),
-    { initialValue: DEFAULT_COLORS },
+    this.source$.pipe(map((source) => schoolPaint(source?.colors, HEADER_TEXT_VEIL))),
+    { initialValue: schoolPaint(undefined) },
   );
 
   /** Live: a follow made here, in the follow sheet or anywhere else shows at once. */

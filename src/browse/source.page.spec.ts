@@ -280,7 +280,10 @@ describe('SourcePage', () => {
     ]);
     const band = host.querySelector<HTMLElement>('section.podcasts');
     expect(band?.querySelector('h2')?.textContent).toBe('Podcasts');
-    expect(band?.style.background).toBe('rgb(0, 51, 102)');
+    expect([band?.style.background, band?.style.color]).toEqual([
+      'rgb(0, 51, 102)',
+      'rgb(255, 255, 255)',
+    ]);
     expect(band?.querySelectorAll('.content-row')).toHaveLength(1);
   });
 

@@ -1,5 +1,5 @@
 import { AsyncPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, type ActivatedRouteSnapshot } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
@@ -40,6 +40,7 @@ import { asError, errorText } from '../core/as-error';
 import { DialogService } from '../core/dialog.service';
 import { ShareService } from '../core/share.service';
 import { PreferencesService } from '../following/preferences.service';
+import { schoolPaint } from '../playback/custom-colors';
 import { SourceHeaderComponent } from '../playback/source-header.component';
 import { LoadFailures } from '../ui/load-failures';
 import { PageBase } from '../ui/page-base';
@@ -180,6 +181,8 @@ export class SourcePage extends PageBase {
   );
 
   protected readonly source = toSignal(this.source$);
+  /** The podcasts band in the school's colour, its text readable on it. */
+  protected readonly bandPaint = computed(() => schoolPaint(this.source()?.colors));
   protected readonly sports = toSignal(this.sourceSports$);
 
   // The choice is one object changed in place and announced again, and every announcement renews

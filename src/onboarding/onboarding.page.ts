@@ -9,11 +9,19 @@ import { OstrelAdspotComponent } from '../ads/ostrel-adspot.component';
 import { APP_CONFIG } from '../config/app-config';
 import { WebPageOpener } from '../core/web-page-opener.service';
 import { PresentingSponsorComponent } from '../experiences/presenting-sponsor.component';
+import { HeaderLogoComponent } from '../ui/header-logo.component';
 
 /** The welcome page a start without an account shows: sign up, log in, or go on as a guest. */
 @Component({
   selector: 'app-onboarding',
-  imports: [AsyncPipe, IonContent, IonButton, OstrelAdspotComponent, PresentingSponsorComponent],
+  imports: [
+    AsyncPipe,
+    IonContent,
+    IonButton,
+    HeaderLogoComponent,
+    OstrelAdspotComponent,
+    PresentingSponsorComponent,
+  ],
   templateUrl: './onboarding.page.html',
   styleUrl: './onboarding.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
