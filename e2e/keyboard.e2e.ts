@@ -113,6 +113,13 @@ test.describe('by keyboard alone', () => {
     });
   }
 
+  test('on Your Feed too, the segment comes right after the toolbar', async ({ page }) => {
+    await page.goto('/tabs/your-feed');
+    const onDemand = page.locator('app-your-feed ion-segment-button[value="0"]');
+    await expect(onDemand).toBeVisible();
+    await tabTo(page, onDemand, 3);
+  });
+
   const sheets = [
     { opener: 'Your Account', sheet: 'app-your-account' },
     { opener: 'Filter', sheet: 'app-filter-modal' },
@@ -142,6 +149,8 @@ test.describe('by keyboard alone', () => {
     await tabTo(page, page.getByRole('button', { name: 'Your Account', exact: true }), 6);
     await page.keyboard.press('Enter');
     const account = sheetOf(page, 'app-your-account');
+    // Focus moves in once the sheet has risen.
+    await expect.poll(() => hasFocus(account)).toBe(true);
     const manage = account.getByRole('button', { name: 'Manage your account' });
     await tabTo(page, manage, 10);
     await page.keyboard.press('Enter');
