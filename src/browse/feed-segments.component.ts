@@ -14,7 +14,8 @@ const SCROLL_TO_TOP_MS = 350;
  * The Live Streams / On Demand switch of a feed, laid over the top of its `ion-content`. The
  * screen places it with `slot="fixed"` and `appDisappearWithContentScroll`, so it slides away as
  * the list scrolls down (not a host directive: that feature of the framework would cost the first
- * load).
+ * load). The content needs `fixedSlotPlacement="before"`: fixed elements otherwise come after the
+ * whole list in the Tab order.
  */
 @Component({
   selector: 'app-feed-segments',

@@ -124,6 +124,127 @@ describe('FocusTrap', () => {
     expect(document.activeElement).toBe(outside);
   });
 
+  /** A host element whose open shadow root holds `html`, as a framework button renders. */
+  function shadowHost(id: string, html: string): HTMLElement {
+    const host = document.createElement('span');
+    host.id = id;
+    host.attachShadow({ mode: 'open' }).innerHTML = html;
+    return host;
+  }
+
+  const inner = (hostId: string, id: string) =>
+    document.getElementById(hostId)?.shadowRoot?.getElementById(id) ?? null;
+
+  /** The element that really has focus, through shadow roots. */
+  function deepFocused(): Element | null {
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement) {
+      active = active.shadowRoot.activeElement;
+    }
+    return active;
+  }
+
+  /** Presses Tab (or Shift+Tab) on what has focus; true when the trap moved focus itself. */
+  function pressTab(shiftKey = false): boolean {
+    const event = new KeyboardEvent('keydown', {
+      key: 'Tab',
+      shiftKey,
+      bubbles: true,
+      composed: true,
+      cancelable: true,
+    });
+    (deepFocused() ?? document.body).dispatchEvent(event);
+    return event.defaultPrevented;
+  }
+
+  describe('through shadow roots', () => {
+    it('focuses the button inside a host, and gives the host no tab stop of its own', () => {
+      const trap = trapOver('<p>title</p>');
+      trap.container.prepend(shadowHost('h', '<button id="in">go</button>'));
+      trap.activate();
+      expect(deepFocused()).toBe(inner('h', 'in'));
+      expect(document.getElementById('h')?.hasAttribute('tabindex')).toBe(false);
+    });
+
+    it('pulls focus back to the inner button focused last, not to its host', () => {
+      const trap = trapOver('<button id="a"></button>');
+      trap.container.append(shadowHost('h', '<button id="in"></button>'));
+      trap.activate();
+      inner('h', 'in')?.focus();
+      outside.focus();
+      expect(deepFocused()).toBe(inner('h', 'in'));
+      expect(document.getElementById('h')?.hasAttribute('tabindex')).toBe(false);
+    });
+
+    it('hands focus back to the inner button that had it before', () => {
+      const opener = shadowHost('opener', '<button id="in"></button>');
+      document.body.append(opener);
+      inner('opener', 'in')?.focus();
+      const trap = trapOver('<button id="a"></button>');
+      trap.activate();
+      trap.deactivate();
+      expect(deepFocused()).toBe(inner('opener', 'in'));
+      opener.remove();
+    });
+  });
+
+  describe('Tab', () => {
+    /** First a plain button, last the button inside a host, a hidden-from-Tab one between. */
+    function trapWithStops(): FocusTrap {
+      const trap = trapOver(
+        '<button id="first"></button><button id="skip" tabindex="-1"></button><a id="mid" href="/m">m</a>',
+      );
+      trap.container.append(
+        shadowHost('h', '<button id="last"></button><button disabled></button>'),
+      );
+      trap.activate();
+      return trap;
+    }
+
+    it.each([
+      ['Tab on the last stop goes to the first', () => inner('h', 'last'), false, 'first'],
+      [
+        'Shift+Tab on the first goes to the last',
+        () => document.getElementById('first'),
+        true,
+        'last',
+      ],
+    ])('%s', (_, start, shiftKey, wrapped) => {
+      trapWithStops();
+      start()?.focus();
+      expect(pressTab(shiftKey)).toBe(true);
+      expect(deepFocused()?.id).toBe(wrapped);
+    });
+
+    it.each([
+      ['Tab', 'first', false],
+      ['Shift+Tab', 'mid', true],
+    ])('leaves %s between the ends to the browser', (_, from, shiftKey) => {
+      trapWithStops();
+      document.getElementById(from)?.focus();
+      expect(pressTab(shiftKey)).toBe(false);
+      expect(deepFocused()?.id).toBe(from);
+    });
+
+    it('ignores Tab in a dialog laid over the trap', () => {
+      trapWithStops();
+      const dialog = document.body.appendChild(document.createElement('div'));
+      dialog.setAttribute('aria-modal', 'true');
+      dialog.innerHTML = '<button id="ok"></button>';
+      document.getElementById('ok')?.focus();
+      expect(pressTab()).toBe(false);
+      expect(deepFocused()?.id).toBe('ok');
+      dialog.remove();
+    });
+
+    it('stops wrapping once the trap is deactivated', () => {
+      const trap = trapWithStops();
+      trap.deactivate();
+      inner('h', 'last')?.focus();
+      expect(pressTab()).toBe(false);
+    });
+  });
+
   it('ignores activating twice and deactivating an inactive trap', () => {
     const trap = trapOver('<button id="a"></button>');
     trap.deactivate();

@@ -1,9 +1,18 @@
-import { liesAbove } from './dom-helpers';
+import {
+  composedContains,
+  deepActiveElement,
+  eventTarget,
+  inModalAbove,
+  liesAbove,
+} from './dom-helpers';
 
 type Focusable = HTMLElement | SVGElement;
 
+/** What the trap may focus by itself. */
 const FOCUSABLE =
   'a[href], button, input, textarea, select, details, [tabindex]:not([tabindex="-1"])';
+/** Besides those, what else Tab stops at, so wrapping knows where the ends are. */
+const TAB_STOPS = `${FOCUSABLE}, iframe, summary, audio[controls], video[controls], [contenteditable]:not([contenteditable="false"])`;
 
 /**
  * Keeps keyboard focus inside `container` while active. Traps nest: activating one while another
@@ -12,6 +21,12 @@ const FOCUSABLE =
  * The traps that are active form one chain ordered like the sheets on screen, topmost current. A
  * trap activated beneath the current one joins the chain below it and leaves focus where it is;
  * one deactivated lower in the chain just leaves it, and focus stays in the trap on top.
+ *
+ * Our screens are full of framework buttons whose real `<button>` lies in a shadow root, so the
+ * trap looks through open shadow roots: it remembers and focuses that inner element, never its
+ * host (a host given a tab stop would be a second, empty stop before the button). Tab from the
+ * last stop goes round to the first, and Shift+Tab from the first to the last, so focus cycles
+ * instead of leaving the page.
  */
 export class FocusTrap {
   /** The one trap holding focus in the whole app, if any. */
@@ -30,12 +45,47 @@ export class FocusTrap {
     if (!trap) {
       throw new Error('this event handler should not be registered when there is no current trap');
     }
-    const target = event.target;
-    if (target instanceof Node && trap.container.contains(target) && isFocusable(target)) {
+    const target = eventTarget(event);
+    if (isFocusable(target) && composedContains(trap.container, target)) {
       trap.mostRecentlyFocusedElement = target;
-    } else if (!inDialogAbove(target, trap.container)) {
+    } else if (!inModalAbove(target, trap.container)) {
       trap.focus();
     }
+  };
+
+  /** Installed with `onTrappedFocusIn`: wraps Tab round at either end of the current trap. */
+  static readonly onTrappedKeyDown = (event: KeyboardEvent): void => {
+    const trap = FocusTrap.currentTrap;
+    if (
+      !trap ||
+      event.key !== 'Tab' ||
+      event.defaultPrevented ||
+      event.altKey ||
+      event.ctrlKey ||
+      event.metaKey
+    ) {
+      return;
+    }
+    const target = eventTarget(event);
+    if (inModalAbove(target, trap.container)) {
+      return;
+    }
+    const stops = focusables(trap.container, TAB_STOPS);
+    const at = stops.findIndex((stop) => stop === target);
+    const last = stops.length - 1;
+    const wrapTo = event.shiftKey
+      ? at <= 0
+        ? last
+        : undefined
+      : at < 0 || at === last
+        ? 0
+        : undefined;
+    if (wrapTo === undefined) {
+      // Within the sheet the browser's own order holds.
+      return;
+    }
+    event.preventDefault();
+    stops[wrapTo]?.focus();
   };
 
   activate(): void {
@@ -46,7 +96,8 @@ export class FocusTrap {
     const current = FocusTrap.currentTrap;
     if (!current) {
       document.addEventListener('focusin', FocusTrap.onTrappedFocusIn);
-      const focused = document.activeElement;
+      document.addEventListener('keydown', FocusTrap.onTrappedKeyDown);
+      const focused = deepActiveElement();
       this.restoreFocusTo = isFocusable(focused) ? focused : null;
     } else if (!liesAbove(this.container, current.container)) {
       this.joinBelow(current);
@@ -77,6 +128,7 @@ export class FocusTrap {
       below.focus();
     } else {
       document.removeEventListener('focusin', FocusTrap.onTrappedFocusIn);
+      document.removeEventListener('keydown', FocusTrap.onTrappedKeyDown);
       FocusTrap.currentTrap = null;
       below?.focus();
     }
@@ -86,8 +138,8 @@ export class FocusTrap {
   focus(): void {
     let target = this.mostRecentlyFocusedElement;
     // The remembered element may have left with re-rendered content.
-    if (!target || !this.container.contains(target)) {
-      target = firstFocusable(this.container);
+    if (!target || !composedContains(this.container, target)) {
+      target = focusables(this.container, FOCUSABLE)[0] ?? null;
       this.mostRecentlyFocusedElement = target;
     }
     if (!target) {
@@ -124,25 +176,48 @@ export class FocusTrap {
   }
 }
 
-/** A dialog opened over the sheet (an alert) holds focus until it closes. */
-function inDialogAbove(target: EventTarget | null, container: HTMLElement): boolean {
-  const dialog = target instanceof Element ? target.closest('[aria-modal="true"]') : null;
-  return dialog !== null && liesAbove(dialog, container);
-}
-
 function isFocusable(node: unknown): node is Focusable {
   return node instanceof HTMLElement || node instanceof SVGElement;
 }
 
-function firstFocusable(container: HTMLElement): Focusable | null {
-  for (const candidate of container.querySelectorAll(FOCUSABLE)) {
-    if (
-      isFocusable(candidate) &&
-      !candidate.hasAttribute('disabled') &&
-      !candidate.getAttribute('aria-hidden')
-    ) {
-      return candidate;
+/**
+ * The elements inside `container` matching `selector` that Tab stops at, in the order the browser
+ * visits them: the composed tree (each open shadow root in place of its host's children, slotted
+ * children where their slot is), leaving out what is disabled, aria-hidden, inert or not drawn.
+ */
+function focusables(container: HTMLElement, selector: string): Focusable[] {
+  const stops: Focusable[] = [];
+  const visit = (element: Element) => {
+    if (element instanceof HTMLElement && element.inert) {
+      return;
     }
+    if (isFocusable(element) && element.matches(selector) && isTabStop(element)) {
+      stops.push(element);
+    }
+    composedChildren(element).forEach(visit);
+  };
+  composedChildren(container).forEach(visit);
+  return stops;
+}
+
+function composedChildren(element: Element): Element[] {
+  if (element.shadowRoot) {
+    return [...element.shadowRoot.children];
   }
-  return null;
+  if (element instanceof HTMLSlotElement) {
+    const assigned = element.assignedElements();
+    return assigned.length > 0 ? assigned : [...element.children];
+  }
+  return [...element.children];
+}
+
+function isTabStop(element: Focusable): boolean {
+  return (
+    !element.hasAttribute('disabled') &&
+    !element.getAttribute('aria-hidden') &&
+    element.getAttribute('tabindex')?.startsWith('-') !== true &&
+    // The test DOM draws nothing and has no visibility check: there everything counts as drawn.
+    (typeof element.checkVisibility !== 'function' ||
+      element.checkVisibility({ visibilityProperty: true }))
+  );
 }

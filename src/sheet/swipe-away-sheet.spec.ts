@@ -445,6 +445,64 @@ describe('SwipeAwaySheet', () => {
     });
   });
 
+  describe('Escape', () => {
+    function pressEscape(target: EventTarget = document.activeElement ?? document.body, init = {}) {
+      const event = new KeyboardEvent('keydown', {
+        key: 'Escape',
+        bubbles: true,
+        composed: true,
+        cancelable: true,
+        ...init,
+      });
+      target.dispatchEvent(event);
+      vi.advanceTimersByTime(210);
+    }
+
+    it('closes the topmost open sheet only, one per press, and nothing once all are closed', () => {
+      const lower = openAndSettle();
+      const upper = openAndSettle();
+
+      pressEscape();
+      expect(upper.onClose).toHaveBeenCalledOnce();
+      expect(lower.onClose).not.toHaveBeenCalled();
+      expect(document.activeElement).toBe(lower.button);
+
+      pressEscape();
+      expect(lower.onClose).toHaveBeenCalledOnce();
+      pressEscape();
+      expect(upper.onClose).toHaveBeenCalledOnce();
+      expect(lower.onClose).toHaveBeenCalledOnce();
+    });
+
+    it('leaves a locked sheet on top open, and the one below too', () => {
+      const lower = openAndSettle();
+      const upper = openAndSettle({ context: { locked: true } });
+      pressEscape();
+      expect(upper.onClose).not.toHaveBeenCalled();
+      expect(lower.onClose).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a held key repeating', { repeat: true }],
+      ['another key', { key: 'Enter' }],
+      ['a key still composing text', { isComposing: true }],
+    ])('ignores %s', (_, init) => {
+      const { onClose } = openAndSettle();
+      pressEscape(undefined, init);
+      expect(onClose).not.toHaveBeenCalled();
+    });
+
+    it('leaves the key to a dialog laid over the sheet', () => {
+      const { onClose } = openAndSettle();
+      const dialog = document.body.appendChild(document.createElement('div'));
+      dialog.setAttribute('aria-modal', 'true');
+      const ok = dialog.appendChild(document.createElement('button'));
+      pressEscape(ok);
+      expect(onClose).not.toHaveBeenCalled();
+      dialog.remove();
+    });
+  });
+
   it('hands focus to the sheet on top when a lower one closes', () => {
     const lower = openAndSettle();
     const upper = openAndSettle();

@@ -1,4 +1,4 @@
-import { el, liesAbove, listen } from './dom-helpers';
+import { el, eventTarget, inModalAbove, liesAbove, listen } from './dom-helpers';
 import { FocusTrap } from './focus-trap';
 import {
   canScrollToward,
@@ -56,7 +56,7 @@ type Phase = 'closed' | 'open' | 'closing';
 /**
  * Turns a panel (class `sheet`, holding a `.sheet-content`) into a bottom sheet over a backdrop:
  * it follows a finger or the mouse, rests at its stops or full height, and leaves by a downward
- * fling, a backdrop tap, the back button or `close`. Focus stays inside while it is open.
+ * fling, a backdrop tap, the back button, Escape or `close`. Focus stays inside while it is open.
  *
  * A close while closed or already closing is ignored, so `onClose` runs once per closing. A new
  * movement replaces the running one: an opening during a close drops that close's completion. The
@@ -64,8 +64,10 @@ type Phase = 'closed' | 'open' | 'closing';
  * nowhere, and deactivates when a close starts.
  */
 export class SwipeAwaySheet {
-  /** Sheets listening for the back button now; a press closes the topmost of them. */
+  /** Sheets listening for the back button and Escape now; a press closes the topmost of them. */
   private static readonly listening = new Set<SwipeAwaySheet>();
+  /** Removes the one Escape listener all open sheets share. */
+  private static stopEscape?: () => void;
 
   /** Px the panel is shifted down from fully open; negative while pulled above full height. */
   translated = 0;
@@ -280,8 +282,12 @@ export class SwipeAwaySheet {
       .some((animation) => 'transitionProperty' in animation && animation.playState === 'running');
   }
 
+  /** Escape is the keyboard's back button. */
   private listenForBackButton(): void {
     SwipeAwaySheet.listening.add(this);
+    SwipeAwaySheet.stopEscape ??= listen<KeyboardEvent>(document, ['keydown'], (event) =>
+      SwipeAwaySheet.keyPressed(event),
+    );
     this.backButton ??= this.options.backButton?.subscribeWithPriority(BACK_BUTTON_PRIORITY, () =>
       SwipeAwaySheet.topmostListening()?.close(),
     );
@@ -289,8 +295,28 @@ export class SwipeAwaySheet {
 
   private stopListeningForBackButton(): void {
     SwipeAwaySheet.listening.delete(this);
+    if (SwipeAwaySheet.listening.size === 0) {
+      SwipeAwaySheet.stopEscape?.();
+      SwipeAwaySheet.stopEscape = undefined;
+    }
     this.backButton?.unsubscribe();
     this.backButton = undefined;
+  }
+
+  /**
+   * Escape closes the sheet on top, as the back button does, unless the sheet is locked or the key
+   * belongs to a dialog over it. A held key repeats; it still closes one sheet only.
+   */
+  private static keyPressed(event: KeyboardEvent): void {
+    if (event.key !== 'Escape' || event.repeat || event.defaultPrevented || event.isComposing) {
+      return;
+    }
+    const top = SwipeAwaySheet.topmostListening();
+    if (!top || top.locked || inModalAbove(eventTarget(event), top.container)) {
+      return;
+    }
+    event.preventDefault();
+    top.close();
   }
 
   // Whichever sheet's handler the host picks among equal priorities, the sheet on top closes.
