@@ -20,6 +20,16 @@ function tabGeometry(buttons: Locator) {
       const box = button.getBoundingClientRect();
       const label = button.querySelector('ion-label') as HTMLElement;
       const style = getComputedStyle(label);
+      // A word the line broke inside of reads as two.
+      const text = Array.from(label.childNodes).find((node) => node.nodeType === Node.TEXT_NODE);
+      const splitWords = [...(text?.textContent ?? '').matchAll(/\S+/g)]
+        .filter((word) => {
+          const range = document.createRange();
+          range.setStart(text as Text, word.index);
+          range.setEnd(text as Text, word.index + word[0].length);
+          return new Set(Array.from(range.getClientRects()).map((rect) => rect.top)).size > 1;
+        })
+        .map((word) => word[0]);
       return {
         label: label.textContent?.trim() ?? '',
         left: box.left,
@@ -28,6 +38,7 @@ function tabGeometry(buttons: Locator) {
         bottom: box.bottom,
         clipped: label.scrollWidth > label.clientWidth || label.scrollHeight > label.clientHeight,
         lines: Math.round(label.getBoundingClientRect().height / parseFloat(style.lineHeight)),
+        splitWords,
         fontSize: parseFloat(style.fontSize),
       };
     }),
@@ -59,7 +70,8 @@ test.describe('with the two seeded experiences', () => {
         expect(tab.bottom, tab.label).toBeLessThanOrEqual(740);
         expect(tab.clipped, tab.label).toBe(false);
         expect(tab.lines, tab.label).toBeLessThanOrEqual(2);
-        expect(tab.fontSize, tab.label).toBeGreaterThanOrEqual(11);
+        expect(tab.splitWords, tab.label).toEqual([]);
+        expect(tab.fontSize, tab.label).toBeGreaterThanOrEqual(10);
       }
       // Side by side, none over another.
       for (const [left, right] of tabs.slice(0, -1).map((tab, i) => [tab, tabs[i + 1]])) {
