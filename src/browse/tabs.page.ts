@@ -55,7 +55,7 @@ type TabBarElement = HTMLElement & { selectedTab?: string };
     OstrelAdspotComponent,
   ],
   template: `
-    <ion-tabs (ionTabsDidChange)="markExperienceTab()">
+    <ion-tabs (ionTabsDidChange)="markSelectedTab()">
       <div class="hide-when-keyboard-visible">
         <div class="ad-strip">
           <!-- Null until the first context: that first write already asks for an ad. -->
@@ -99,17 +99,7 @@ type TabBarElement = HTMLElement & { selectedTab?: string };
       </ion-tab-bar>
     </ion-tabs>
   `,
-  styles: `
-    .ad-strip {
-      display: flex;
-      justify-content: center;
-      background: var(--ion-color-dark, #222428);
-    }
-
-    .experience-icon {
-      max-height: 30px;
-    }
-  `,
+  styleUrl: './tabs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {
@@ -137,7 +127,7 @@ export class TabsPage {
       )
       .subscribe((event) => {
         this.stacks.visited(event.urlAfterRedirects);
-        this.markExperienceTab();
+        this.markSelectedTab();
       });
     // Asked for since the start (see RootView), so the list is usually at hand already.
     import('../content/in-app-experience.service')
@@ -145,7 +135,7 @@ export class TabsPage {
       .then(
         (list) => {
           this.experiences.set(list);
-          afterNextRender(() => this.markExperienceTab(), { injector });
+          afterNextRender(() => this.markSelectedTab(), { injector });
         },
         () => console.warn('no experience tabs: the experience list did not load'),
       );
@@ -162,19 +152,27 @@ export class TabsPage {
     }
   }
 
-  /** Ionic marks the shared "in-app-experience" stack; the button to mark is the experience's own. */
-  protected markExperienceTab(): void {
-    const id = experienceIdOf(this.router.url);
-    if (id === undefined) {
-      return;
-    }
-    const tab = experienceTab(id);
+  /**
+   * Ionic marks the shared "in-app-experience" stack; the button to mark is the experience's own.
+   * When more experiences than the bar holds make it scroll, the marked button is brought into
+   * sight.
+   */
+  protected markSelectedTab(): void {
     const bar = this.tabBar().nativeElement;
-    bar.selectedTab = tab;
-    for (const button of bar.querySelectorAll<HTMLElement & { tab?: string; selected?: boolean }>(
-      'ion-tab-button',
-    )) {
-      button.selected = button.tab === tab;
+    const buttons = [
+      ...bar.querySelectorAll<HTMLElement & { tab?: string; selected?: boolean }>('ion-tab-button'),
+    ];
+    const id = experienceIdOf(this.router.url);
+    if (id !== undefined) {
+      bar.selectedTab = experienceTab(id);
+      for (const button of buttons) {
+        button.selected = button.tab === bar.selectedTab;
+      }
+    }
+    if (bar.scrollWidth > bar.clientWidth) {
+      buttons
+        .find((button) => button.tab === bar.selectedTab)
+        ?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
     }
   }
 }
