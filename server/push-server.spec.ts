@@ -420,6 +420,16 @@ describe('CORS and local tools', () => {
     expect(res.statusCode).toBe(400);
     expect(messages(res)).toEqual([message]);
   });
+
+  it('refuses a notification title whose text would be drawn reversed', async () => {
+    const res = await postJson(app, '/local/send', {
+      topic: TEAM,
+      title: 'Kick-off at \u202E00:21',
+      body: 'Starts in 15 minutes',
+    });
+    expect(res.statusCode).toBe(400);
+    expect(messages(res)).toEqual(['title holds control characters']);
+  });
 });
 
 describe('delivery over server-sent events', () => {
