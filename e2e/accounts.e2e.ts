@@ -88,7 +88,7 @@ test('signing in with the local Facebook kit opens the tabs signed in', async ({
   await expect(page).toHaveURL(/\/tabs\//);
 });
 
-test('the recovery dialog opens with the typed address and the outbox receives the message', async ({
+test('the recovery dialog opens with the typed address and the outbox receives the message; an unknown address reads the same', async ({
   page,
 }) => {
   const listener = await signUpListener(accountUrl());
@@ -101,7 +101,19 @@ test('the recovery dialog opens with the typed address and the outbox receives t
   await expectAccessible(page);
   await dialog.getByRole('button', { name: 'Reset' }).click();
   await expect(dialog).toBeHidden();
+  await expect(
+    toast(page, `If an account exists for ${listener.email}, a message is on its way.`),
+  ).toBeVisible();
   await expect
     .poll(async () => (await outbox(accountUrl(), listener.email)).map((m) => m.kind))
     .toContain('password-reset');
+
+  const nobody = `nobody-${Date.now()}@local.test`;
+  await page.getByRole('button', { name: 'Forgot your password?' }).click();
+  await dialog.getByRole('textbox').fill(nobody);
+  await dialog.getByRole('button', { name: 'Reset' }).click();
+  await expect(
+    toast(page, `If an account exists for ${nobody}, a message is on its way.`),
+  ).toBeVisible();
+  expect(await outbox(accountUrl(), nobody)).toEqual([]);
 });
