@@ -1,16 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { accountUrl, analyticsEvents, expect, test } from './fixtures';
-import { outbox, signUpListener } from './local-accounts';
+import { accountUrl, analyticsEvents, expect, storeToken, test } from './fixtures';
+import { latestCode, outbox, signUpListener } from './local-accounts';
 
 const toast = (page: Page, text: string | RegExp) =>
   page.locator('ion-toast').filter({ hasText: text });
-
-async function latestCode(email: string): Promise<string> {
-  const code = (await outbox(accountUrl(), email)).find((m) => m.kind === 'email-code')?.code;
-  expect(code).toMatch(/^\d{6}$/);
-  return code ?? '';
-}
 
 test('a new account: sign up, confirm the address with the e-mailed code, still signed in after a reload', async ({
   page,
@@ -40,7 +34,7 @@ test('a new account: sign up, confirm the address with the e-mailed code, still 
   const confirm = box.getByRole('button', { name: 'Confirm' });
   await expect(confirm).toBeDisabled();
   await box.getByLabel('Digit 1 of 6').click();
-  await page.keyboard.type(await latestCode(email));
+  await page.keyboard.type(await latestCode(accountUrl(), email));
   await expect(confirm).toBeEnabled();
   await confirm.click();
   await expect(box.getByText('Please confirm your email address')).toBeHidden();
@@ -116,4 +110,37 @@ test('the recovery dialog opens with the typed address and the outbox receives t
     toast(page, `If an account exists for ${nobody}, a message is on its way.`),
   ).toBeVisible();
   expect(await outbox(accountUrl(), nobody)).toEqual([]);
+});
+
+test('a code filled in by the browser or pasted into any box spreads over the six boxes, also after a wrong code', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const listener = await signUpListener(accountUrl());
+  await storeToken(page, listener.token);
+  await page.goto('/tabs/your-feed');
+  const box = page.locator('app-verify-email-address');
+  const digits = box.getByRole('group', { name: 'Validation code' }).locator('input');
+  const values = () =>
+    digits.evaluateAll((fields: HTMLInputElement[]) => fields.map((f) => f.value));
+  const confirm = box.getByRole('button', { name: 'Confirm' });
+
+  // What a browser's one-time-code autofill does: the whole code in the first box.
+  await box.getByLabel('Digit 1 of 6').fill('000000');
+  expect(await values()).toEqual(['0', '0', '0', '0', '0', '0']);
+  await confirm.click();
+  await expect(
+    toast(page, 'Unable to validate email, please check your code and try again'),
+  ).toBeVisible();
+
+  // A tap on a box of the wrong code lands in the last one; the fresh code is pasted there.
+  const code = await latestCode(accountUrl(), listener.email);
+  await box.getByLabel('Digit 2 of 6').click();
+  await expect(box.getByLabel('Digit 6 of 6')).toBeFocused();
+  await page.evaluate((text) => navigator.clipboard.writeText(text), code);
+  await page.keyboard.press('ControlOrMeta+V');
+  expect(await values()).toEqual([...code]);
+  await confirm.click();
+  await expect(box.getByText('Please confirm your email address')).toBeHidden();
 });
