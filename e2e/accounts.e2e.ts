@@ -1,7 +1,9 @@
+import { createHash, randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { accountUrl, analyticsEvents, expect, storeToken, test } from './fixtures';
+import { accountUrl, analyticsEvents, contentApiUrl, expect, storeToken, test } from './fixtures';
 import { latestCode, outbox, signUpListener } from './local-accounts';
+import { ownUserAgent, pixelsOf } from './local-pixels';
 
 const toast = (page: Page, text: string | RegExp) =>
   page.locator('ion-toast').filter({ hasText: text });
@@ -143,4 +145,64 @@ test('a code filled in by the browser or pasted into any box spreads over the si
   expect(await values()).toEqual([...code]);
   await confirm.click();
   await expect(box.getByText('Please confirm your email address')).toBeHidden();
+});
+
+test.describe('a stored token the account service no longer accepts', () => {
+  test.use({ userAgent: ownUserAgent });
+
+  test('signs the listener out with one notice; follows work as a guest’s, and Log In opens the log-in page and is followed', async ({
+    page,
+    userAgent,
+  }) => {
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    page.on('console', (message) => {
+      // The browser's own line for the refused request is no fault of the page.
+      if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
+        problems.push(message.text());
+      }
+    });
+    const listener = await signUpListener(accountUrl());
+    const [school] = (await (
+      await fetch(`${contentApiUrl()}/content/sources?sourceUid=12`)
+    ).json()) as { name: string }[];
+    await storeToken(page, randomBytes(32).toString('base64url'));
+
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/tabs\//);
+    const notice = toast(page, 'Your session has ended. Please log in again.');
+    await expect(notice).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(1);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.jwt')))
+      .toBe('null');
+    await expect.poll(() => pixelsOf(userAgent ?? '')).toEqual(['5001 |']);
+
+    // A school's sports are followed as a guest's.
+    await page.locator('ion-tab-button', { hasText: 'Search' }).click();
+    await page.locator('app-search ion-searchbar input').fill(school.name);
+    await page.locator('app-search').getByRole('link', { name: school.name }).click();
+    const chip = page.locator('app-source .sport-chips ion-chip').first();
+    await chip.click();
+    await expect(chip).toHaveAttribute('aria-pressed', 'true');
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => JSON.parse(localStorage.getItem('CapacitorStorage.guest-prefs') ?? '{}').following,
+        ),
+      )
+      .toHaveLength(1);
+
+    await notice.getByRole('button', { name: 'Log In' }).click();
+    await expect(page).toHaveURL(/\/onboarding-login$/);
+    await expect(notice).toBeHidden();
+    const form = page.locator('app-login');
+    await form.getByLabel('Email').fill(listener.email);
+    await form.getByLabel('Password').fill(listener.password);
+    await form.getByRole('button', { name: 'Log In' }).click();
+    await expect(page).toHaveURL(/\/tabs\//);
+    const envelope = createHash('sha256').update(listener.email).digest('hex');
+    await expect.poll(() => pixelsOf(userAgent ?? '')).toEqual(['5001 |', `5002 | 19=${envelope}`]);
+    expect(problems).toEqual([]);
+  });
 });
