@@ -207,3 +207,32 @@ test('two browsers on one account, one of them confirming its address in between
   await first.close();
   await second.close();
 });
+
+test('a registration the push scheduler could not take is sent again a moment later', async ({
+  page,
+}) => {
+  const subscribe = `${pushUrl()}/subscribe/**`;
+  const answers: number[] = [];
+  page.on('response', (response) => {
+    if (response.url().startsWith(`${pushUrl()}/subscribe/`)) {
+      answers.push(response.status());
+    }
+  });
+  let refused = false;
+  await page.route(subscribe, async (route) => {
+    if (!refused && route.request().method() === 'POST') {
+      refused = true;
+      await route.fulfill({
+        status: 503,
+        json: { error: { messages: ['down for a moment'] } },
+        headers: { 'access-control-allow-origin': appUrl() },
+      });
+      return;
+    }
+    await route.continue();
+  });
+  await page.goto('/onboarding-follow-teams');
+  await followNationalShow(page, 0);
+  // Nothing else changes: only the retry can bring the second post.
+  await expect.poll(() => answers).toEqual([503, 201]);
+});
