@@ -1,47 +1,11 @@
-import { createHash, randomUUID } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import type { ContentItem } from '../src/content/content-model';
-import { LOCAL_PORTS } from '../src/config/local-defaults';
 import { accountUrl, chooseAd, expect, test } from './fixtures';
 import { signUpListener } from './local-accounts';
+import { ownUserAgent, pixelsOf } from './local-pixels';
 
-/** What the local pixel recorder keeps of each pixel (see server/ads/pixel-recorder.ts). */
-interface RecordedPixel {
-  data: Record<string, string>;
-  identifiers: { type: string; value: string }[];
-  userAgent: string | null;
-}
-
-// The recorder is shared by every journey running at once; a user agent of each test's own tells
-// its pixels apart.
-test.use({
-  userAgent: async ({ browser }, use) => {
-    const probe = await browser.newPage();
-    const own = await probe.evaluate(() => navigator.userAgent);
-    await probe.close();
-    await use(`${own} korvane-pixel-journey/${randomUUID()}`);
-  },
-});
-
-const adsUrl = () => `http://localhost:${Number(process.env['E2E_PORT_BASE']) + LOCAL_PORTS.ads}`;
-
-/** The pixels of this user agent as "event division | type=value …", in the order they arrived. */
-async function pixelsOf(userAgent: string): Promise<string[]> {
-  const response = await fetch(`${adsUrl()}/local/pixels`, { signal: AbortSignal.timeout(5000) });
-  const all = (await response.json()) as RecordedPixel[];
-  return all
-    .filter((pixel) => pixel.userAgent === userAgent)
-    .map(({ data, identifiers }) =>
-      [
-        data['eventtype'],
-        data['divisionID'],
-        '|',
-        ...identifiers.map(({ type, value }) => `${type}=${value}`),
-      ]
-        .filter(Boolean)
-        .join(' '),
-    );
-}
+test.use({ userAgent: ownUserAgent });
 
 /** Every item the app's lists received, by title. */
 function listedItems(page: Page): Map<string, ContentItem> {

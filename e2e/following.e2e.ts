@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { accountUrl, appUrl, expect, pushUrl, storeToken, test } from './fixtures';
-import { signUpListener } from './local-accounts';
+import { latestCode, signUpListener } from './local-accounts';
 import { pushRegistrations, sendPush } from './local-push';
 
 interface Follow {
@@ -20,6 +20,15 @@ function storedFollows(page: Page, key: string): Promise<Follow[]> {
     const text = localStorage.getItem(`CapacitorStorage.${k}`);
     return (text ? JSON.parse(text).following : undefined) ?? [];
   }, key);
+}
+
+/** The sources the account's server copy follows. */
+async function serverFollows(token: string): Promise<string[]> {
+  const response = await fetch(
+    `${accountUrl()}/syndication-api/socialize/users/me/setting?key=korvane-network-audio-app-prefs&access_token=${token}`,
+  );
+  const copy = (await response.json()) as { following?: Follow[] } | null;
+  return (copy?.following ?? []).map((f) => f.sourceUid).sort();
 }
 
 /** Follows a national show's tile; answers the show's name. */
@@ -134,4 +143,96 @@ test('an account’s follows reach a second browser after signing in there, and 
   await expect(circles.getByRole('button', { name: guestShow })).toBeHidden();
   expect((await storedFollows(two, 'guest-prefs')).length).toBe(1);
   await second.close();
+});
+
+test('two browsers on one account, one of them confirming its address in between: nothing followed in either is lost', async ({
+  browser,
+}) => {
+  const listener = await signUpListener(accountUrl());
+  const first = await browser.newContext({ baseURL: appUrl() });
+  await storeToken(first, listener.token);
+  const one = await first.newPage();
+  await one.goto('/onboarding-follow-teams');
+  const shows = [await followNationalShow(one, 0)];
+  await expect.poll(() => serverFollows(listener.token)).toHaveLength(1);
+
+  // The second browser signs in, finds that follow and adds one; the first never sees it.
+  const second = await browser.newContext({ baseURL: appUrl() });
+  const two = await second.newPage();
+  await two.goto('/onboarding-login');
+  const form = two.locator('app-login');
+  await form.getByLabel('Email').fill(listener.email);
+  await form.getByLabel('Password').fill(listener.password);
+  await form.getByRole('button', { name: 'Log In' }).click();
+  await expect(two).toHaveURL(/\/tabs\//);
+  await two.goto('/onboarding-follow-teams');
+  await expect(nationalShows(two).getByRole('button').nth(0)).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  shows.push(await followNationalShow(two, 1));
+  await expect.poll(() => serverFollows(listener.token)).toHaveLength(2);
+
+  // The first browser follows a third while its copy cannot reach the account service.
+  const setting = '**/socialize/users/me/setting?*';
+  await one.route(setting, (route) =>
+    route.request().method() === 'POST' ? route.abort() : route.continue(),
+  );
+  const refused = one.waitForEvent('requestfailed', (r) => r.url().includes('/setting?'));
+  shows.push(await followNationalShow(one, 2));
+  await refused;
+  await one.unroute(setting);
+  expect(await serverFollows(listener.token)).toHaveLength(2);
+
+  // It confirms its address: a new token for the same user, without a reload.
+  await picker(one).locator('.picker-finish').click();
+  await expect(one).toHaveURL(/\/tabs\//);
+  await one.locator('ion-tab-button', { hasText: 'Your Feed' }).click();
+  const box = one.locator('app-verify-email-address');
+  await box.getByLabel('Digit 1 of 6').click();
+  await one.keyboard.type(await latestCode(accountUrl(), listener.email));
+  await box.getByRole('button', { name: 'Confirm' }).click();
+  await expect(box.getByText('Please confirm your email address')).toBeHidden();
+
+  await expect.poll(() => serverFollows(listener.token)).toHaveLength(3);
+  for (const page of [one, two]) {
+    if (page === two) {
+      await two.goto('/tabs/your-feed');
+    }
+    const circles = page.locator('app-following-circles');
+    for (const show of shows) {
+      await expect(circles.getByRole('button', { name: show })).toBeVisible();
+    }
+  }
+  await first.close();
+  await second.close();
+});
+
+test('a registration the push scheduler could not take is sent again a moment later', async ({
+  page,
+}) => {
+  const subscribe = `${pushUrl()}/subscribe/**`;
+  const answers: number[] = [];
+  page.on('response', (response) => {
+    if (response.url().startsWith(`${pushUrl()}/subscribe/`)) {
+      answers.push(response.status());
+    }
+  });
+  let refused = false;
+  await page.route(subscribe, async (route) => {
+    if (!refused && route.request().method() === 'POST') {
+      refused = true;
+      await route.fulfill({
+        status: 503,
+        json: { error: { messages: ['down for a moment'] } },
+        headers: { 'access-control-allow-origin': appUrl() },
+      });
+      return;
+    }
+    await route.continue();
+  });
+  await page.goto('/onboarding-follow-teams');
+  await followNationalShow(page, 0);
+  // Nothing else changes: only the retry can bring the second post.
+  await expect.poll(() => answers).toEqual([503, 201]);
 });

@@ -55,3 +55,12 @@ export async function outbox(accountUrl: string, email: string): Promise<OutboxM
   });
   return envelope<OutboxMail[]>(response, 'outbox');
 }
+
+/** The newest e-mail code the local account service "sent" to an address. */
+export async function latestCode(accountUrl: string, email: string): Promise<string> {
+  const code = (await outbox(accountUrl, email)).find((m) => m.kind === 'email-code')?.code;
+  if (code === undefined || !/^\d{6}$/.test(code)) {
+    throw new Error(`no e-mail code for ${email}`);
+  }
+  return code;
+}

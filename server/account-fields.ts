@@ -1,3 +1,4 @@
+import { hiddenCharactersIn } from './plain-text';
 import { ServiceError } from './service-errors';
 
 /*
@@ -61,6 +62,7 @@ export function checkEmail(text: string, name = 'email'): string {
   return email;
 }
 
+/** A trimmed name as it will be shown: one line, drawn in the order it was typed. */
 export function checkName(text: string, name: string): string {
   const trimmed = text.trim();
   if (trimmed === '') {
@@ -68,6 +70,10 @@ export function checkName(text: string, name: string): string {
   }
   if (trimmed.length > MAX_NAME_CHARS) {
     throw new AccountError(400, `${name} is longer than ${MAX_NAME_CHARS} characters`);
+  }
+  const hidden = hiddenCharactersIn(trimmed, name);
+  if (hidden) {
+    throw new AccountError(400, hidden);
   }
   return trimmed;
 }

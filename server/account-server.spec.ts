@@ -185,6 +185,21 @@ describe('sign-up and sign-in', () => {
   });
 
   it.each([
+    ['a NUL', 'first_name', 'An\u0000a'],
+    ['a right-to-left override', 'last_name', 'Lee\u202Eexe.doc'],
+    ['a directional isolate', 'first_name', 'Ana\u2066Lee'],
+    ['a line separator', 'last_name', 'Lee\u2028Two'],
+  ])('refuses a sign-up whose name holds %s, naming the field', async (_case, field, value) => {
+    const res = await post(api('/auth/ostrel/signup'), {
+      ...complete,
+      email: newAddress(),
+      [field]: value,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(messages(res)).toEqual([`${field} holds control characters`]);
+  });
+
+  it.each([
     [
       'email=a%40example.com&email=b%40example.com&password=xxxxxxxx',
       400,
@@ -354,6 +369,18 @@ describe('profile update', () => {
       expect((await signIn(email)).statusCode).toBe(200);
     },
   );
+
+  it.each([
+    ['a NUL', 'first_name', 'An\u0000a'],
+    ['a right-to-left override', 'last_name', 'Lee\u202Egpj.exe'],
+    ['a right-to-left mark', 'last_name', 'Lee\u200F'],
+  ])('refuses a name holding %s and keeps the stored names', async (_case, field, value) => {
+    const { email, token } = await signUp();
+    const res = await update(token, { email, [field]: value });
+    expect(res.statusCode).toBe(400);
+    expect(messages(res)).toEqual([`${field} holds control characters`]);
+    expect((await me(token)).json().data.name).toBe('Ana Lee');
+  });
 
   it('refuses an address another account uses, in any case', async () => {
     const taken = await signUp();
@@ -561,6 +588,20 @@ describe('Facebook, Google and Apple', () => {
     expect(res.json().data.name).toBe('Mo Ellis-Ray');
   });
 
+  it('refuses Apple names that hide characters', async () => {
+    const on = await server();
+    const { token } = (await post(api('/local-kits/apple/token'), {}, { on })).json().data as {
+      token: string;
+    };
+    const res = await post(
+      api('/auth/apple/signup'),
+      { access_token: token, first_name: 'Mo\u202E', last_name: 'Ellis' },
+      { on },
+    );
+    expect(res.statusCode).toBe(400);
+    expect(messages(res)).toEqual(['first_name holds control characters']);
+  });
+
   it.each([
     ['used twice', 0],
     ['five minutes old', 6 * MINUTE],
@@ -672,6 +713,7 @@ describe('support contact and local tools', () => {
     [{ captcha: '' }, 400, 'The captcha was not accepted'],
     [{ question: '' }, 400, 'question is required'],
     [{ email: 'nope' }, 400, 'email is not a valid email address'],
+    [{ name: 'Sup\u0000Port' }, 400, 'name holds control characters'],
     [{ log: 'l'.repeat(70_000) }, 413, 'log is longer than 65536 characters'],
   ])('refuses %j', async (fields, status, message) => {
     const res = await contact(fields);

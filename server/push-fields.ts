@@ -1,3 +1,4 @@
+import { hiddenCharactersIn } from './plain-text';
 import { ServiceError } from './service-errors';
 import { APP_SCHEME, DEEP_LINK } from './site';
 
@@ -49,7 +50,6 @@ const TOPIC = new RegExp(
     `|av\\.${SEGMENT}\\.eventstart|source\\.${SEGMENT}\\.podcast\\.${SEGMENT}\\.newepisode)$`,
 );
 const TOKEN = /^[\w:.-]+$/;
-const CONTROL = /\p{Cc}/u;
 
 const bad = (message: string) => new ServiceError(400, message);
 
@@ -74,8 +74,9 @@ function textAt(obj: Json, key: string, path: string, max = MAX_VALUE_CHARS): st
   if (value.length > max) {
     throw bad(`${path} is longer than ${max} characters`);
   }
-  if (CONTROL.test(value)) {
-    throw bad(`${path} holds control characters`);
+  const hidden = hiddenCharactersIn(value, path);
+  if (hidden) {
+    throw bad(hidden);
   }
   return value;
 }

@@ -10,6 +10,8 @@ export interface PushLimits {
   waitingMs: number;
   /** Open event streams of one install (a tab each); past it the oldest is closed. */
   streamsPerInstall: number;
+  /** Open event streams from one client address; past it a new one from there is refused. */
+  streamsPerAddress: number;
   /** Open event streams in all; past it a new one is refused. */
   streams: number;
 }
@@ -27,5 +29,8 @@ export const DEFAULT_PUSH_LIMITS: PushLimits = {
   waitingPerInstall: 20,
   waitingMs: 24 * HOUR,
   streamsPerInstall: 4,
+  // Every browser and test run on this machine comes from one address; one client elsewhere
+  // must not take every stream there is.
+  streamsPerAddress: 32,
   streams: 200,
 };

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { rm } from 'node:fs/promises';
+import { get, type IncomingMessage } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MAX_TOPICS } from './push-fields';
 import { createPushServer, type PushServerOptions } from './push-server';
@@ -141,6 +142,26 @@ async function openStream(base: string, token: string, headers: Record<string, s
     }
   };
   return { res, frame, notification, close: () => abort.abort() };
+}
+
+/**
+ * A stream asked for from the loopback address `from` (the whole of 127/8 is this machine), as
+ * another client would: its status, and what closes it.
+ */
+function streamFrom(base: string, token: string, from: string) {
+  return new Promise<{ status: number; close: () => void }>((resolve, reject) => {
+    const request = get(
+      `${base}/local-fcm/events?token=${encodeURIComponent(token)}`,
+      { localAddress: from },
+      (res: IncomingMessage) => {
+        if (res.statusCode !== 200) {
+          res.resume();
+        }
+        resolve({ status: res.statusCode ?? 0, close: () => request.destroy() });
+      },
+    );
+    request.once('error', reject);
+  });
 }
 
 describe('subscribe', () => {
@@ -420,6 +441,16 @@ describe('CORS and local tools', () => {
     expect(res.statusCode).toBe(400);
     expect(messages(res)).toEqual([message]);
   });
+
+  it('refuses a notification title whose text would be drawn reversed', async () => {
+    const res = await postJson(app, '/local/send', {
+      topic: TEAM,
+      title: 'Kick-off at \u202E00:21',
+      body: 'Starts in 15 minutes',
+    });
+    expect(res.statusCode).toBe(400);
+    expect(messages(res)).toEqual(['title holds control characters']);
+  });
 });
 
 describe('delivery over server-sent events', () => {
@@ -528,6 +559,29 @@ describe('delivery over server-sent events', () => {
     ]);
     newTab.close();
     other.close();
+  });
+
+  it('refuses a client address that holds its share of the streams, while others still connect', async () => {
+    const { app, base } = await listening({ limits: { streamsPerAddress: 2, streams: 10 } });
+    const tokens = [await newToken(app), await newToken(app), await newToken(app)];
+    const mine = [
+      await streamFrom(base, tokens[0], '127.0.0.2'),
+      await streamFrom(base, tokens[1], '127.0.0.2'),
+    ];
+    expect(mine.map((s) => s.status)).toEqual([200, 200]);
+    expect((await streamFrom(base, tokens[2], '127.0.0.2')).status).toBe(429);
+    // Another client gets in, and so does this one once it has let a stream go.
+    const other = await streamFrom(base, tokens[2], '127.0.0.3');
+    expect(other.status).toBe(200);
+    other.close();
+    mine[0].close();
+    const again = await vi.waitFor(async () => {
+      const tried = await streamFrom(base, tokens[2], '127.0.0.2');
+      expect(tried.status).toBe(200);
+      return tried;
+    });
+    again.close();
+    mine[1].close();
   });
 
   it.each([

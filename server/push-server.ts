@@ -126,7 +126,7 @@ export function createPushServer(opts: PushServerOptions): FastifyInstance {
       );
     }
     const install = installOf(token);
-    const out = streams.open(install, reply.raw);
+    const out = streams.open(install, request.ip, reply.raw);
     // Kept while the install was away; each goes to the first stream that opens.
     for (const payload of store.takeWaiting(install)) {
       out.write(eventOf(payload));

@@ -15,6 +15,8 @@ const MAX_UNREAD_BYTES = 256 * 1024;
 
 interface OpenStream {
   install: string;
+  /** The client address it was opened from. */
+  address: string;
   out: PassThrough;
   /** The response `out` is piped into. */
   response: ServerResponse;
@@ -27,23 +29,36 @@ export const eventOf = (json: string) => `data: ${json}\n\n`;
 export class EventStreams {
   /** Each install's streams, oldest first. */
   private readonly byInstall = new Map<string, Set<OpenStream>>();
+  /** How many streams each client address holds open. */
+  private readonly byAddress = new Map<string, number>();
   private count = 0;
 
   constructor(
-    private readonly limits: Pick<PushLimits, 'streams' | 'streamsPerInstall'>,
+    private readonly limits: Pick<
+      PushLimits,
+      'streams' | 'streamsPerInstall' | 'streamsPerAddress'
+    >,
     private readonly heartbeatMs: number,
   ) {}
 
   /**
-   * A new stream for the install, its first comment written, to be piped into `response`.
-   * Closes the install's oldest when it has as many as it may (a reloaded tab's stream may linger
-   * a moment); refuses with 503 when every stream in all is taken.
+   * A new stream for the install, opened from the client `address`, its first comment written,
+   * to be piped into `response`. Closes the install's oldest when it has as many as it may (a
+   * reloaded tab's stream may linger a moment). Refuses with 429 when the address holds as many
+   * as one client may, whatever installs they are for, and with 503 when every stream in all is
+   * taken.
    */
-  open(install: string, response: ServerResponse): PassThrough {
+  open(install: string, address: string, response: ServerResponse): PassThrough {
     const mine = this.byInstall.get(install) ?? new Set<OpenStream>();
     const oldest = mine.values().next().value;
     if (mine.size >= this.limits.streamsPerInstall && oldest) {
       this.close(oldest);
+    }
+    if ((this.byAddress.get(address) ?? 0) >= this.limits.streamsPerAddress) {
+      throw new ServiceError(
+        429,
+        'Too many event streams are open from this address, please try again later',
+      );
     }
     if (this.count >= this.limits.streams) {
       throw new ServiceError(503, 'Too many event streams are open, please try again later');
@@ -51,6 +66,7 @@ export class EventStreams {
     const out = new PassThrough();
     const stream: OpenStream = {
       install,
+      address,
       out,
       response,
       heartbeat: setInterval(() => this.write(stream, ': heartbeat\n\n'), this.heartbeatMs),
@@ -60,6 +76,7 @@ export class EventStreams {
     out.once('close', () => this.forget(stream));
     response.once('close', () => this.close(stream));
     this.byInstall.set(install, mine.add(stream));
+    this.byAddress.set(address, (this.byAddress.get(address) ?? 0) + 1);
     this.count++;
     // Also sends the headers at once, so the reader knows it is connected.
     out.write(': connected\n\n');
@@ -115,6 +132,12 @@ export class EventStreams {
       this.count--;
       if (mine.size === 0) {
         this.byInstall.delete(stream.install);
+      }
+      const fromAddress = (this.byAddress.get(stream.address) ?? 1) - 1;
+      if (fromAddress === 0) {
+        this.byAddress.delete(stream.address);
+      } else {
+        this.byAddress.set(stream.address, fromAddress);
       }
     }
   }

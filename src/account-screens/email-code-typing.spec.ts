@@ -1,4 +1,11 @@
-import { NO_DIGITS, codeOf, enterText, pressKey, rightBox, type Digits } from './email-code-typing';
+import {
+  NO_DIGITS,
+  enterText,
+  pasteCode,
+  pressKey,
+  rightBox,
+  type Digits,
+} from './email-code-typing';
 
 const boxes = (...filled: string[]): Digits => [...filled, ...NO_DIGITS].slice(0, 6);
 
@@ -33,11 +40,46 @@ describe('e-mail code typing', () => {
   });
 
   it.each([
-    ['a pasted code lands whole in its box', boxes(), 0, '123456', '123456'],
-    ['anything but digits is dropped', boxes('1'), 1, ' 2-3 a', '123'],
-    ['an emptied field empties its box', boxes('1', '2'), 1, '', '1'],
-  ])('%s', (_, before, index, text, code) => {
-    expect(codeOf(enterText(before, index, text))).toBe(code);
+    ['an autofilled code spreads from the first box', boxes(), 0, '123456', boxes(...'123456')],
+    [
+      'a code that joined the last box’s digit replaces every box from the first',
+      boxes(...'999999'),
+      5,
+      '9123456',
+      boxes(...'123456'),
+    ],
+    [
+      'a code that came before the box’s digit does the same',
+      boxes(...'999990'),
+      5,
+      '1234560',
+      boxes(...'123456'),
+    ],
+    [
+      'a code that replaced the first box’s digit is taken whole',
+      boxes('1'),
+      0,
+      '123456',
+      boxes(...'123456'),
+    ],
+    ['anything but digits is dropped', boxes('1'), 1, ' 2-3 a', boxes('2', '3')],
+    ['one digit in an empty box fills it', boxes('1'), 1, '7', boxes('1', '7')],
+    ['a digit typed after the one held replaces it', boxes('1', '2'), 1, '28', boxes('1', '8')],
+    ['a digit typed before the one held replaces it', boxes('1', '2'), 1, '82', boxes('1', '8')],
+    ['an emptied field empties its box', boxes('1', '2'), 1, '', boxes('1')],
+  ])('%s', (_, before, index, text, after) => {
+    expect(enterText(before, index, text)).toEqual(after);
+  });
+
+  it.each([
+    ['a code', boxes(), '123456', boxes(...'123456')],
+    ['a code over a wrong one', boxes(...'999999'), '123456', boxes(...'123456')],
+    ['a code over part of one', boxes('9', '9'), '12 34 56', boxes(...'123456')],
+    ['more than six digits', boxes(), '12345678', boxes(...'123456')],
+    ['fewer than six digits', boxes(...'999999'), '12', boxes('1', '2')],
+    ['no digits at all', boxes('9', '9'), 'code', boxes('9', '9')],
+  ])('pasting %s fills the boxes from the first', (_, before, text, after) => {
+    expect(pasteCode(before, text)).toEqual(after);
   });
 
   it.each([

@@ -174,13 +174,16 @@ describe('LoginComponent', () => {
       expect(log).toEqual([]);
     });
 
-    it('sends the address entered in the dialog after Reset, and shows nothing on success', async () => {
+    it('sends the address entered in the dialog after Reset, and says a message is on its way', async () => {
       const { type, press, log } = await setUp({
-        dialogChoices: [{ role: 'confirm', values: { email: 'other@example.com' } }],
+        dialogChoices: [{ role: 'confirm', values: { email: ' other@example.com ' } }],
       });
       type('Email', 'fan@example.com');
       await press('Forgot your password?');
-      expect(log).toEqual([['ostrelAuth.recoverPassword', 'other@example.com']]);
+      expect(log).toEqual([
+        ['ostrelAuth.recoverPassword', ' other@example.com '],
+        ['success notice', 'If an account exists for other@example.com, a message is on its way.'],
+      ]);
     });
 
     it('shows a failed reset with its message', async () => {

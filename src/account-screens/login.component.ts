@@ -130,7 +130,12 @@ export class LoginComponent {
         ],
       });
       if (role === 'confirm') {
-        await this.account.ostrelAuth.recoverPassword(values['email'] ?? '');
+        const email = values['email'] ?? '';
+        await this.account.ostrelAuth.recoverPassword(email);
+        // The same words whether or not an account uses the address: nobody learns which do.
+        await this.toasts
+          .presentSuccessToast(`If an account exists for ${email.trim()}, a message is on its way.`)
+          .catch(() => console.warn('recovery notice not shown'));
       }
     } catch (failure) {
       await this.toasts

@@ -152,14 +152,63 @@ describe('VerifyEmailAddressComponent', () => {
       expect(focused()).toBe(1);
     });
 
-    it('a code pasted into the first box enables Confirm', async () => {
-      const { boxes, render, confirm, focused } = await setUp(unconfirmed());
+    it('a code the browser fills into the first box spreads over the six and enables Confirm', async () => {
+      const { boxes, render, confirm, focused, values } = await setUp(unconfirmed());
       boxes()[0].focus();
       boxes()[0].value = '123456';
       boxes()[0].dispatchEvent(new Event('input', { bubbles: true }));
       await render();
+      expect(values()).toEqual(['1', '2', '3', '4', '5', '6']);
       expect(confirm().disabled).toBe(false);
       expect(focused()).toBe(5);
+    });
+
+    /** A paste into the focused box; the field is left as it was, as after `preventDefault`. */
+    async function paste(text: string, on: { render: () => Promise<void> }): Promise<boolean> {
+      const event = new Event('paste', { bubbles: true, cancelable: true });
+      Object.defineProperty(event, 'clipboardData', { value: { getData: () => text } });
+      const allowed = document.activeElement?.dispatchEvent(event) ?? true;
+      await on.render();
+      return allowed;
+    }
+
+    it.each<[string, string[], string]>([
+      ['into the first box', [], '654321'],
+      ['into the fourth box, after three digits', ['1', '2', '3'], '654321'],
+      ['into the last box, after a wrong code', ['1', '2', '3', '4', '5', '6'], '654321'],
+      ['as a line of the message', ['9'], 'Your code is 654 321.'],
+      ['with more digits than a code', [], '65432100'],
+    ])('a code pasted %s fills the six boxes from the first', async (_, typed, text) => {
+      const view = await setUp(unconfirmed());
+      view.boxes()[0].focus();
+      for (const key of typed) {
+        await view.press(key);
+      }
+      expect(await paste(text, view)).toBe(false);
+      expect(view.values()).toEqual(['6', '5', '4', '3', '2', '1']);
+      expect(view.focused()).toBe(5);
+      expect(view.confirm().disabled).toBe(false);
+    });
+
+    it('a paste without digits changes nothing', async () => {
+      const view = await setUp(unconfirmed());
+      view.boxes()[0].focus();
+      await view.press('4');
+      await paste('code', view);
+      expect(view.values()).toEqual(['4', '', '', '', '', '']);
+      expect(view.focused()).toBe(1);
+    });
+
+    it('a digit a keyboard types without reporting its key replaces what the last box held', async () => {
+      const { boxes, press, render, values } = await setUp(unconfirmed());
+      boxes()[0].focus();
+      for (const key of ['1', '2', '3', '4', '5', '6']) {
+        await press(key);
+      }
+      boxes()[5].value = '67';
+      boxes()[5].dispatchEvent(new Event('input', { bubbles: true }));
+      await render();
+      expect(values()).toEqual(['1', '2', '3', '4', '5', '7']);
     });
 
     it('tapping the fifth box with two digits typed puts the focus in the third', async () => {

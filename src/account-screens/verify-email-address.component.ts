@@ -18,6 +18,7 @@ import {
   NO_DIGITS,
   codeOf,
   enterText,
+  pasteCode,
   pressKey,
   rightBox,
   type Digits,
@@ -50,6 +51,7 @@ import {
               (keydown)="processKeyDown(box, $event)"
               (keyup)="setDigit(box)"
               (input)="setDigit(box)"
+              (paste)="pasteCode(box, $event)"
               (focus)="focusAppropriateDigit(box)"
             />
           }
@@ -111,6 +113,13 @@ export class VerifyEmailAddressComponent {
       return;
     }
     this.show(enterText(this.digits(), box, field.value));
+    this.focusAppropriateDigit(box);
+  }
+
+  /** A pasted code fills the boxes from the first, whichever box it was pasted into. */
+  protected pasteCode(box: number, event: ClipboardEvent): void {
+    event.preventDefault();
+    this.show(pasteCode(this.digits(), event.clipboardData?.getData('text') ?? ''));
     this.focusAppropriateDigit(box);
   }
 

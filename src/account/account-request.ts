@@ -38,8 +38,29 @@ export function accountRequest$<T>(
   );
 }
 
+/** A refusal the account service explained in its envelope, with the status it came with. */
+class AccountRefusal extends Error {
+  constructor(
+    message: string,
+    /** The answer's status; 200 when the envelope came with a success status. */
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
+/** The service said no to the token itself (401), in its envelope or without one. */
+export function isTokenRefused(failure: unknown): boolean {
+  return (
+    (failure instanceof AccountRefusal || failure instanceof HttpFailure) && failure.status === 401
+  );
+}
+
 function readableFailure(failure: unknown, request: AccountRequest, isOnline: () => boolean) {
-  const refusal = envelopeFailure(errorBody(failure));
+  const refusal =
+    failure instanceof HttpErrorResponse
+      ? envelopeFailure(errorBody(failure), failure.status)
+      : undefined;
   if (refusal) {
     return refusal;
   }
@@ -54,8 +75,8 @@ function readableFailure(failure: unknown, request: AccountRequest, isOnline: ()
  * The body of an HTTP error status; a text body (the setting is read as text) parsed if it can.
  * A success status fails only while its body is read, so it has no envelope to look at.
  */
-function errorBody(failure: unknown): unknown {
-  if (!(failure instanceof HttpErrorResponse) || failure.status < 300) {
+function errorBody(failure: HttpErrorResponse): unknown {
+  if (failure.status < 300) {
     return undefined;
   }
   const body: unknown = failure.error;
@@ -73,19 +94,21 @@ function errorBody(failure: unknown): unknown {
  * The failure an envelope with `error` stands for: its messages joined with "," and no space.
  * An `error` without any message text is an answer the app can't read.
  */
-export function envelopeFailure(body: unknown): Error | undefined {
+function envelopeFailure(body: unknown, status: number): Error | undefined {
   if (!isRecord(body) || !('error' in body) || body['error'] == null) {
     return undefined;
   }
   const error = body['error'];
   const messages = isRecord(error) && Array.isArray(error['messages']) ? error['messages'] : [];
   const texts = messages.filter((m): m is string => typeof m === 'string');
-  return texts.length > 0 ? new Error(texts.join(',')) : new HttpFailure('unreadable', 0);
+  return texts.length > 0
+    ? new AccountRefusal(texts.join(','), status)
+    : new HttpFailure('unreadable', status);
 }
 
 /** The `data` of a successful envelope; fails with the envelope's messages otherwise. */
 export function envelopeData(reply: unknown): unknown {
-  const refusal = envelopeFailure(reply);
+  const refusal = envelopeFailure(reply, 200);
   if (refusal) {
     throw refusal;
   }

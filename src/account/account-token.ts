@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { from, retry, skip, switchMap, take, type MonoTypeOperatorFunction } from 'rxjs';
 import { PersistedValue, readPersisted, type JsonValue } from '../core/persisted-value';
 import { SECRET_KEY_VALUE_STORAGE } from '../platform/secret-key-value-storage';
 
@@ -28,4 +29,29 @@ export class AccountToken {
         ),
     ));
   }
+}
+
+/**
+ * Follows the source again from the next token written after it fails (a sign-in, a sign-out):
+ * for the long-lived pipelines that must outlive a profile the account service could not give.
+ * `failed` hears of each failure first.
+ */
+export function retryAtNextToken<T>(
+  token: AccountToken,
+  failed: (err: unknown) => void = () => undefined,
+): MonoTypeOperatorFunction<T> {
+  // The holder is read first, so that a token written right after a failure is not missed.
+  return (source) =>
+    from(token.holder()).pipe(
+      switchMap((holder) =>
+        source.pipe(
+          retry({
+            delay: (err: unknown) => {
+              failed(err);
+              return holder.value$.pipe(skip(1), take(1));
+            },
+          }),
+        ),
+      ),
+    );
 }

@@ -6,15 +6,22 @@ import {
 } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { NEVER, type Observable } from 'rxjs';
 import { APP_CONFIG } from '../config/app-config';
 import { localAppConfig } from '../config/local-defaults';
 import { HttpFailure } from '../content/http-failure';
+import { ToastService } from '../core/toast.service';
 import { ANALYTICS_KIT, type AnalyticsEvent } from '../platform/analytics-kit';
 import type { KeyValueStorage } from '../platform/key-value-storage';
 import { NETWORK_STATUS } from '../platform/network-status';
 import { SECRET_KEY_VALUE_STORAGE } from '../platform/secret-key-value-storage';
-import { AccountService, EMAIL_VALIDATION_FAILED, type CurrentUser } from './account.service';
+import {
+  AccountService,
+  EMAIL_VALIDATION_FAILED,
+  SESSION_ENDED,
+  type CurrentUser,
+} from './account.service';
 import { AccountToken } from './account-token';
 
 const BASE = 'https://accounts.test';
@@ -46,6 +53,7 @@ describe('AccountService', () => {
   let storage: MemoryStorage;
   let logEvent: ReturnType<typeof vi.fn<(event: AnalyticsEvent) => Promise<void>>>;
   let consoleSpies: ReturnType<typeof vi.spyOn>[];
+  let actionNotices: [string, { text: string; run: () => void }][];
 
   function make(token: string | null = STORED): AccountService {
     if (token !== null) {
@@ -60,6 +68,15 @@ describe('AccountService', () => {
         { provide: SECRET_KEY_VALUE_STORAGE, useValue: storage },
         { provide: ANALYTICS_KIT, useValue: { logEvent } },
         { provide: NETWORK_STATUS, useValue: { isOnline: () => true, online$: NEVER } },
+        {
+          provide: ToastService,
+          useValue: {
+            presentActionToast: (message: string, action: { text: string; run: () => void }) => {
+              actionNotices.push([message, action]);
+              return Promise.resolve();
+            },
+          },
+        },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -105,6 +122,7 @@ describe('AccountService', () => {
 
   beforeEach(() => {
     storage = new MemoryStorage();
+    actionNotices = [];
     logEvent = vi.fn(() => Promise.resolve());
     consoleSpies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
       vi.spyOn(console, level).mockImplementation(() => undefined),
@@ -435,11 +453,20 @@ describe('AccountService', () => {
       ],
       [
         'an error status',
-        (r) => r.flush('Unauthorized', { status: 401, statusText: 'Unauthorized' }),
-        'The Korvane Network answered with error 401.',
+        (r) => r.flush('Forbidden', { status: 403, statusText: 'Forbidden' }),
+        'The Korvane Network answered with error 403.',
+      ],
+      [
+        'a failure of the service',
+        (r) =>
+          r.flush(
+            { error: { messages: ['Try again later'] } },
+            { status: 503, statusText: 'Unavailable' },
+          ),
+        'Try again later',
       ],
     ])(
-      'hands %s to the present subscribers only; a later one asks afresh',
+      'hands %s to the present subscribers only and keeps the token; a later one asks afresh',
       async (_, fail, message) => {
         const service = make();
         const early = watch(service.currentUser$);
@@ -453,8 +480,60 @@ describe('AccountService', () => {
         expect(early.seen).toEqual([]);
         expect((await holder()).value).toBe(STORED);
         expect(storage.set).not.toHaveBeenCalled();
+        expect(actionNotices).toEqual([]);
       },
     );
+
+    describe('with a token the service refuses', () => {
+      it.each<[string, (r: TestRequest) => void]>([
+        [
+          'in its envelope',
+          (r) =>
+            r.flush(
+              { error: { messages: ['Your session is not valid, please log in again'] } },
+              { status: 401, statusText: 'Unauthorized' },
+            ),
+        ],
+        [
+          'without one',
+          (r) => r.flush('Unauthorized', { status: 401, statusText: 'Unauthorized' }),
+        ],
+      ])('%s: signs out, yields the guest and says so once', async (_, refuse) => {
+        const service = make();
+        const early = watch(service.currentUser$);
+        refuse(await expectProfile(STORED));
+        await settle();
+        const late = watch(service.currentUser$);
+        await settle();
+        for (const user of [early, late]) {
+          expect(user.seen).toEqual([null]);
+          expect(user.errors).toEqual([]);
+        }
+        const token = await holder();
+        expect(token.value).toBeNull();
+        await token.flushed();
+        expect(storage.entries.get('jwt')).toBe('null');
+        expect(actionNotices.map(([message, { text }]) => [message, text])).toEqual([
+          [SESSION_ENDED, 'Log In'],
+        ]);
+      });
+
+      it('opens the log-in page from the notice, and the next sign-in is followed', async () => {
+        const service = make();
+        const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+        const user = watch(service.currentUser$);
+        (await expectProfile(STORED)).flush('', { status: 401, statusText: 'Unauthorized' });
+        await settle();
+        actionNotices[0][1].run();
+        expect(navigate).toHaveBeenCalledExactlyOnceWith('/onboarding-login');
+        const signIn = service.ostrelAuth.auth({ email: 'a@b.c', password: 'pw' });
+        (await post('/auth/ostrel/login')).flush({ data: { accessToken: 'fresh-token' } });
+        await signIn;
+        (await expectProfile('fresh-token')).flush(profile('u1'));
+        expect(user.seen.map((u) => u?.sub ?? null)).toEqual([null, 'u1']);
+        expect(actionNotices).toHaveLength(1);
+      });
+    });
   });
 
   describe('emailConfirmed$', () => {
@@ -515,15 +594,15 @@ describe('AccountService', () => {
     it('leaves the token out of a refused profile request', async () => {
       const service = make();
       const user = watch(service.currentUser$);
-      (await expectProfile(STORED)).flush('Unauthorized', {
-        status: 401,
-        statusText: 'Unauthorized',
+      (await expectProfile(STORED)).flush('Forbidden', {
+        status: 403,
+        statusText: 'Forbidden',
       });
       const [failure] = user.errors;
       expect(failure).toBeInstanceOf(HttpFailure);
       expect(JSON.stringify(failure)).not.toContain(STORED);
       expect(`${(failure as Error).message} ${(failure as Error).stack}`).not.toContain(STORED);
-      expect(consoleText(consoleSpies)).toContain(`GET ${API}/auth/me: 401`);
+      expect(consoleText(consoleSpies)).toContain(`GET ${API}/auth/me: 403`);
       expect(consoleText(consoleSpies)).not.toContain(STORED);
     });
 

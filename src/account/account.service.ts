@@ -1,8 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import {
   catchError,
   defer,
+  EMPTY,
   firstValueFrom,
   from,
   map,
@@ -10,6 +12,7 @@ import {
   of,
   shareReplay,
   switchMap,
+  throwError,
   type Observable,
 } from 'rxjs';
 import { APP_CONFIG } from '../config/app-config';
@@ -17,7 +20,8 @@ import { HttpFailure } from '../content/http-failure';
 import { toQueryString } from '../content/query-values';
 import { accountEvent, type SignInMethod } from '../core/analytics-events';
 import { AnalyticsService } from '../core/analytics.service';
-import type { JsonValue } from '../core/persisted-value';
+import type { JsonValue, PersistedValue } from '../core/persisted-value';
+import { ToastService } from '../core/toast.service';
 import { NETWORK_STATUS } from '../platform/network-status';
 import {
   accountFormBody,
@@ -25,7 +29,13 @@ import {
   snakeCaseFields,
   type FormFields,
 } from './account-form-body';
-import { accountRequest$, envelopeData, isRecord, type AccountRequest } from './account-request';
+import {
+  accountRequest$,
+  envelopeData,
+  isRecord,
+  isTokenRefused,
+  type AccountRequest,
+} from './account-request';
 import { AccountToken } from './account-token';
 
 export type { FormFields } from './account-form-body';
@@ -47,15 +57,21 @@ export const SUPPORT_SIGN_OFF = '\n\nSent from Korvane Network Audio Mobile App'
 
 export const EMAIL_VALIDATION_FAILED = 'Failed to validate email, check validation code';
 
+export const SESSION_ENDED = 'Your session has ended. Please log in again.';
+/** Where the session-ended notice's action leads. */
+const LOG_IN_PATH = '/onboarding-login';
+
 type AccountData = Record<string, unknown>;
 
 /**
  * The account token, the signed-in listener's profile and every call to the account service.
  *
  * Errors: an answer whose envelope holds `error` fails with its messages joined by ","; any other
- * failure is an `HttpFailure` that names no address. Nothing is retried, and no failure clears
- * the token: a token the service no longer accepts leaves `currentUser$` failed for its present
- * subscribers until a later subscriber asks again or the listener signs out.
+ * failure is an `HttpFailure` that names no address. Nothing is retried. A profile request the
+ * service refuses with 401 means the token is no longer accepted: the listener is signed out and
+ * told so, once, with a way to log in again. Any other failure keeps the token, and leaves
+ * `currentUser$` failed for its present subscribers until a later subscriber asks again or a new
+ * token is written.
  */
 @Injectable({ providedIn: 'root' })
 export class AccountService {
@@ -63,6 +79,8 @@ export class AccountService {
   private readonly analytics = inject(AnalyticsService);
   private readonly network = inject(NETWORK_STATUS);
   private readonly token = inject(AccountToken);
+  private readonly toasts = inject(ToastService);
+  private readonly router = inject(Router);
   private readonly config = inject(APP_CONFIG);
   private readonly origin = this.config.ostrelInstanceBaseUrl.replace(/\/+$/, '');
   private readonly accountApi = `${this.origin}/syndication-api`;
@@ -70,12 +88,21 @@ export class AccountService {
 
   /**
    * Null while signed out; the profile of the newest token otherwise, asked for once per token
-   * written and shared by every subscriber. A failure reaches the subscribers present; the share
-   * then starts over, so a later subscriber asks again.
+   * written and shared by every subscriber. A refused token yields null, as a sign-out does. Any
+   * other failure reaches the subscribers present; the share then starts over, so a later
+   * subscriber asks again.
    */
   readonly currentUser$: Observable<CurrentUser | null> = defer(() => this.token.holder()).pipe(
-    switchMap((holder) => holder.value$),
-    switchMap((token) => (token ? this.profile$(token) : of(null))),
+    switchMap((holder) => holder.value$.pipe(map((token) => ({ holder, token })))),
+    switchMap(({ holder, token }) =>
+      token
+        ? this.profile$(token).pipe(
+            catchError((failure: unknown) =>
+              isTokenRefused(failure) ? this.endSession(holder) : throwError(() => failure),
+            ),
+          )
+        : of(null),
+    ),
     shareReplay({ bufferSize: 1, refCount: false }),
   );
 
@@ -246,6 +273,24 @@ export class AccountService {
           this.onSignUpNewUser(provider),
         ),
     };
+  }
+
+  /**
+   * Signs the listener out after the service refused their token; the null written brings the
+   * guest, so the profile stream itself has nothing more to say.
+   */
+  private endSession(holder: PersistedValue<string | null>): Observable<never> {
+    holder.next(null);
+    this.toasts
+      .presentActionToast(SESSION_ENDED, {
+        text: 'Log In',
+        run: () =>
+          void this.router
+            .navigateByUrl(LOG_IN_PATH)
+            .catch(() => console.warn('log-in not opened')),
+      })
+      .catch(() => console.warn('session notice not shown'));
+    return EMPTY;
   }
 
   private onSignedInExistingUser(method: SignInMethod): void {

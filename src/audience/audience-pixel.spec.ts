@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { BehaviorSubject, Subject, of } from 'rxjs';
+import { ReplaySubject, Subject, defer, of } from 'rxjs';
 import { AccountService, type CurrentUser } from '../account/account.service';
+import { AccountToken } from '../account/account-token';
 import { PIXEL_IMAGE_LOADER } from '../ads/pixel-image';
+import { PersistedValue } from '../core/persisted-value';
 import { APP_CONFIG } from '../config/app-config';
 import { localAppConfig } from '../config/local-defaults';
 import type { ContentItem } from '../content/content-model';
@@ -63,7 +65,14 @@ interface Options {
 }
 
 function startPixel(opts: Options = {}) {
-  const users = new BehaviorSubject<CurrentUser | null>(null);
+  // Like the account service's: shared and replayed, and a failed profile leaves the next
+  // subscriber to start over.
+  let users = new ReplaySubject<CurrentUser | null>(1);
+  users.next(null);
+  const token = new PersistedValue<string | null>('jwt', null, {
+    get: () => Promise.resolve(null),
+    set: () => Promise.resolve(),
+  });
   const selections = new Subject<ContentItem>();
   const sent: string[] = [];
   const envelopes = new Map<string, Deferred<{ envelope: string }>>();
@@ -123,7 +132,8 @@ function startPixel(opts: Options = {}) {
           },
         },
       },
-      { provide: AccountService, useValue: { currentUser$: users } },
+      { provide: AccountService, useValue: { currentUser$: defer(() => users) } },
+      { provide: AccountToken, useValue: { holder: () => Promise.resolve(token) } },
       { provide: PlaybackService, useValue: { onContentSelected: selections } },
     ],
   });
@@ -132,7 +142,18 @@ function startPixel(opts: Options = {}) {
     stop,
     sent,
     liveRamp,
-    users,
+    users: { next: (u: CurrentUser | null) => users.next(u) },
+    /** A token written whose profile can't be read. */
+    failProfile: (err: Error) => {
+      token.next('token-unread');
+      users.error(err);
+      users = new ReplaySubject<CurrentUser | null>(1);
+    },
+    /** A token written, its profile arriving with it. */
+    signIn: (sub: string) => {
+      token.next(`token-${sub}`);
+      users.next(user(sub));
+    },
     select: (it: ContentItem) => selections.next(it),
     envelopeOf,
     answerPrompt: async (status: string) => {
@@ -286,6 +307,32 @@ describe('AudiencePixel', () => {
       expect(warn).toHaveBeenCalledWith('audience pixel stopped: Method not implemented.');
     },
   );
+
+  it('goes on past a profile that could not be read, and reports the next sign-in', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const pixel = startPixel();
+    await settle();
+    pixel.failProfile(new Error('The Korvane Network answered with error 503.'));
+    await settle();
+    pixel.select(item('a', 'kvd-7'));
+    await settle();
+    expect(pixel.sent).toEqual(['5001 | 5=ad-id', '5007 kvd-7 | 5=ad-id']);
+    expect(warn).toHaveBeenCalledWith(
+      'audience pixel waits for the next sign-in: The Korvane Network answered with error 503.',
+    );
+
+    pixel.signIn('casey');
+    pixel.envelopeOf('casey').resolve({ envelope: 'env-casey' });
+    await settle();
+    pixel.select(item('b', 'kvd-8'));
+    await settle();
+    expect(pixel.sent.slice(2)).toEqual([
+      '5002 | 19=env-casey 5=ad-id',
+      '5007 kvd-7 | 19=env-casey 5=ad-id',
+      '5007 kvd-8 | 19=env-casey 5=ad-id',
+    ]);
+    expect(warn).not.toHaveBeenCalledWith(expect.stringMatching(/^audience pixel stopped/));
+  });
 
   it.each([
     ['never set up', () => new Deferred<void>().promise],

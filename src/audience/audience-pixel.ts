@@ -11,6 +11,7 @@ import {
   type Observable,
 } from 'rxjs';
 import { AccountService } from '../account/account.service';
+import { AccountToken, retryAtNextToken } from '../account/account-token';
 import {
   IdentifierType,
   PixelAccount,
@@ -40,13 +41,16 @@ type Identity = string | null;
  * changes. Nothing waits for a pixel, and a failed one is ignored.
  *
  * A guest's pixels never wait for LiveRamp. A signed-in listener's envelope does: if LiveRamp's
- * setup or the envelope fails, the identity ends and no more pixels go out in this run. A failed
- * advertising-identifier read is logged and the pixels go without it.
+ * setup or the envelope fails, the identity ends and no more pixels go out in this run. A profile
+ * that could not be read sends nothing until the next token is written (a sign-in or sign-out),
+ * which is followed as before. A failed advertising-identifier read is logged and the pixels go
+ * without it.
  */
 @Injectable({ providedIn: 'root' })
 export class AudiencePixel {
   private readonly consent = inject(TrackingConsentService);
   private readonly account = inject(AccountService);
+  private readonly accountToken = inject(AccountToken);
   private readonly playback = inject(PlaybackService);
   private readonly liveRamp = inject(LIVE_RAMP);
   private readonly advertisingIds = inject(ADVERTISING_ID_READER);
@@ -72,6 +76,10 @@ export class AudiencePixel {
     const advertisingId = this.readAdvertisingId();
 
     const identity$: Observable<Identity> = this.account.currentUser$.pipe(
+      // A profile that could not be read sends nothing; the next sign-in is followed again.
+      retryAtNextToken(this.accountToken, (err) =>
+        console.warn(`audience pixel waits for the next sign-in: ${errorText(err)}`),
+      ),
       switchMap((user) =>
         user
           ? from(

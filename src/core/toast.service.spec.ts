@@ -32,6 +32,29 @@ describe('ToastService', () => {
     expect(shown).toEqual([{ message: 'Saved', position: 'top', ...options }]);
   });
 
+  it('presentActionToast stays until a button is tapped, and its action runs on a tap', async () => {
+    const { service, shown } = setUp();
+    const run = vi.fn();
+    await service.presentActionToast('Signed out', { text: 'Log In', run });
+    const [options] = shown as {
+      duration: number;
+      buttons: { text: string; role?: string; handler?: () => void }[];
+    }[];
+    expect(options).toMatchObject({
+      message: 'Signed out',
+      color: 'dark',
+      duration: 0,
+      layout: 'stacked',
+    });
+    expect(options.buttons.map(({ text, role }) => [text, role])).toEqual([
+      ['Log In', undefined],
+      ['Not now', 'cancel'],
+    ]);
+    expect(run).not.toHaveBeenCalled();
+    options.buttons[0].handler?.();
+    expect(run).toHaveBeenCalledOnce();
+  });
+
   it('completes only once the notice is presented', async () => {
     const { service, holdPresent } = setUp();
     let resolve = () => undefined as void;

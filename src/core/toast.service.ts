@@ -31,6 +31,26 @@ export class ToastService {
     });
   }
 
+  /**
+   * A dark notice with the listener's next step, that stays until one of its buttons is tapped
+   * (an action has no time limit) or it is swiped away; "Not now" closes it. The buttons go below
+   * the text, which keeps its width on a small phone.
+   */
+  presentActionToast(message: string, action: { text: string; run: () => void }): Promise<void> {
+    return this.present({
+      ...toastDefaults,
+      duration: 0,
+      message,
+      color: 'dark',
+      layout: 'stacked',
+      swipeGesture: 'vertical',
+      buttons: [
+        { text: action.text, handler: () => action.run() },
+        { text: 'Not now', role: 'cancel' },
+      ],
+    });
+  }
+
   private async present(options: ToastOptions): Promise<void> {
     // Fetched with the first notice: the toast overlay is not needed to show the first screen.
     const { ToastController } = await import('@ionic/angular/toast-controller');

@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { from, retry, skip, switchMap, take, type Observable } from 'rxjs';
-import { AccountToken } from '../account/account-token';
+import { AccountToken, retryAtNextToken } from '../account/account-token';
 import { buildYourFeedContexts, type FollowingDocument } from '../content/car-audio-urls';
 import { ContentApiClient } from '../content/content-api-client';
 import { AUDIO_PLAYER_BRIDGE } from '../platform/audio-player-bridge';
@@ -29,7 +28,11 @@ export class CarAudioAddresses {
   /** Runs for the life of the app; returns what stops it. */
   start(): () => void {
     const subscription = this.preferences.currentPrefs$
-      .pipe(retry({ delay: () => this.nextToken() }))
+      .pipe(
+        retryAtNextToken(this.accountToken, () =>
+          console.warn('car-audio addresses wait for the next sign-in'),
+        ),
+      )
       .subscribe({
         next: (prefs) => this.send(prefs),
         error: () => console.warn('car-audio addresses stopped'),
@@ -47,13 +50,6 @@ export class CarAudioAddresses {
     handOver(
       () => this.player.setSearchUrl({ url: carAudio.createSearchUrl(CAR_AUDIO_APP_VERSION) }),
       'car-audio search address not handed over',
-    );
-  }
-
-  private nextToken(): Observable<unknown> {
-    console.warn('car-audio addresses wait for the next sign-in');
-    return from(this.accountToken.holder()).pipe(
-      switchMap((token) => token.value$.pipe(skip(1), take(1))),
     );
   }
 }

@@ -19,16 +19,11 @@ import { BottomSheetContext, type SheetProps } from '../sheet/bottom-sheet-conte
 import { BottomSheetProvider } from '../sheet/bottom-sheet-provider';
 import { SheetRegistry } from '../sheet/sheet-registry';
 import { CircleImageComponent } from '../ui/circle-image.component';
-import type { FollowingEntry, Preferences } from './preferences';
+import { followingEntries, type FollowingEntry } from './preferences';
 import { PreferencesService } from './preferences.service';
 
 /** Room left above the sheets the circles open, px. */
 const SHEET_GAP = 180;
-
-/** Nothing is followed without a `following` list, too. */
-function followingEntries(prefs: Preferences): readonly FollowingEntry[] {
-  return Array.isArray(prefs.following) ? (prefs.following as readonly FollowingEntry[]) : [];
-}
 
 /**
  * The schools the listener follows as a row of logos. A logo opens the school's page, or in edit

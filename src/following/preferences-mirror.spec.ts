@@ -8,6 +8,10 @@ import { PreferencesMirror, SERVER_PREFS_KEY } from './preferences-mirror';
 import { PreferencesService } from './preferences.service';
 import { PUSH_REGISTRATION, type PushRegistration } from './push-registration-step';
 
+const games = (...uids: string[]): Preferences => ({
+  followGames: uids.map((contentUid) => ({ contentUid })),
+});
+
 const serverCopy: Preferences = {
   following: [{ sourceUid: 'lakeview', logo: { url: 'lakeview.png' }, sports: ['fb'] }],
 };
@@ -141,26 +145,98 @@ describe('PreferencesMirror', () => {
       expect(account.setCalls()).toEqual([{ token: 'token-u2', value: {} }]);
     });
 
-    it('fetches again for a new token of the same user, after storing the change before it', async () => {
+    describe('for a new token of the same user', () => {
+      /** Signed in with the server's copy adopted, then a new token (an e-mail verification). */
+      async function signedInThenNewToken(): Promise<void> {
+        account.signIn('u1');
+        start();
+        await answerFetch(serverCopy as JsonValue);
+        account.signIn('u1', 'token-u1-new');
+        await settle();
+      }
+
+      it('fetches before it stores: a follow made on another phone since is kept', async () => {
+        await signedInThenNewToken();
+        const elsewhere: Preferences = {
+          following: [
+            ...(serverCopy.following ?? []),
+            { sourceUid: 'hill', logo: { url: 'hill.png' }, sports: ['bb'] },
+          ],
+        };
+        await answerFetch(elsewhere as JsonValue);
+        // Nothing of this phone's went out with the new token before the fetch.
+        expect(account.calls.filter((call) => call.token === 'token-u1-new')).toEqual([
+          { op: 'get', key: SERVER_PREFS_KEY, token: 'token-u1-new' },
+          { op: 'set', key: SERVER_PREFS_KEY, token: 'token-u1-new', value: elsewhere },
+        ]);
+        expect(await current()).toEqual(elsewhere);
+      });
+
+      it('lays a change this phone has not stored yet over the fetched copy', async () => {
+        vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+        account.signIn('u1');
+        start();
+        await answerFetch(serverCopy as JsonValue);
+        account.answerSets = false;
+        // The store of this follow fails, so the server never had it.
+        await prefs.event.follow({ contentUid: 'g1' });
+        await settle();
+        account.sets[account.sets.length - 1].reject(new Error('offline'));
+        await settle();
+        account.answerSets = true;
+        account.signIn('u1', 'token-u1-new');
+        await settle();
+        const elsewhere: Preferences = { ...serverCopy, followGames: [{ contentUid: 'g2' }] };
+        await answerFetch(elsewhere as JsonValue);
+        const merged = { ...serverCopy, followGames: [{ contentUid: 'g2' }, { contentUid: 'g1' }] };
+        expect(await current()).toEqual(merged);
+        expect(account.setCalls().at(-1)).toEqual({ token: 'token-u1-new', value: merged });
+      });
+
+      it('keeps a change made while the fetch was on its way', async () => {
+        await signedInThenNewToken();
+        await prefs.event.follow({ contentUid: 'g1' });
+        await settle();
+        await answerFetch(serverCopy as JsonValue);
+        const merged = { ...serverCopy, followGames: [{ contentUid: 'g1' }] };
+        expect(await current()).toEqual(merged);
+        expect(account.setCalls().map((call) => call.value)).toEqual([serverCopy, merged]);
+      });
+    });
+
+    it('keeps a change a run before this one could not store, over the copy fetched at start', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       account.signIn('u1');
       start();
-      await answerFetch(null);
-      const registering = new Deferred<void>();
-      push.next.push(() => registering.promise);
+      await answerFetch(games('g1') as JsonValue);
+      expect(storage.read('u1-prefs-agreed')).toEqual(games('g1'));
+      account.answerSets = false;
+      await prefs.event.follow({ contentUid: 'g2' });
+      await settle();
+      account.sets[account.sets.length - 1].reject(new Error('offline'));
+      await settle();
+      expect(storage.read('u1-prefs-agreed')).toEqual(games('g1'));
+
+      // The app starts again over the same storage; another phone followed g3 meanwhile.
+      TestBed.resetTestingModule();
+      account = new FakeAccount();
+      account.signIn('u1');
+      start();
+      await answerFetch(games('g1', 'g3') as JsonValue);
+      expect(await current()).toEqual(games('g1', 'g3', 'g2'));
+      expect(account.setCalls()).toEqual([{ token: 'token-u1', value: games('g1', 'g3', 'g2') }]);
+    });
+
+    it('keeps a change made at sign-in before the server copy arrived, over that copy', async () => {
+      account.signOut();
+      start();
+      account.signIn('u1');
+      await settle();
       await prefs.event.follow({ contentUid: 'g1' });
-      account.signIn('u1', 'token-u1-new');
-      await settle();
-      registering.resolve();
-      await settle();
-      expect(account.calls.slice(-2)).toEqual([
-        {
-          op: 'set',
-          key: SERVER_PREFS_KEY,
-          token: 'token-u1-new',
-          value: { followGames: [{ contentUid: 'g1' }] },
-        },
-        { op: 'get', key: SERVER_PREFS_KEY, token: 'token-u1-new' },
-      ]);
+      await answerFetch(serverCopy as JsonValue);
+      const merged = { ...serverCopy, followGames: [{ contentUid: 'g1' }] };
+      expect(await current()).toEqual(merged);
+      expect(account.setCalls()).toEqual([{ token: 'token-u1', value: merged }]);
     });
   });
 

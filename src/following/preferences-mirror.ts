@@ -1,20 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import {
-  Subscription,
-  catchError,
-  filter,
-  firstValueFrom,
-  map,
-  take,
-  skip,
-  switchMap,
-  type Observable,
-} from 'rxjs';
+import { Subscription, filter, firstValueFrom, map, switchMap } from 'rxjs';
 import { AccountService, type CurrentUser } from '../account/account.service';
-import { AccountToken } from '../account/account-token';
+import { AccountToken, retryAtNextToken } from '../account/account-token';
 import { errorText } from '../core/as-error';
-import type { JsonValue, PersistedValue } from '../core/persisted-value';
-import { isPlainObject, type Preferences } from './preferences';
+import { PersistedValues, type JsonValue, type PersistedValue } from '../core/persisted-value';
+import { isPlainObject, prefsKey, type Preferences } from './preferences';
+import { withChangesSince } from './preferences-merge';
 import { PreferencesService, type PreferencesOwner } from './preferences.service';
 import { PUSH_REGISTRATION, type PushRegistration } from './push-registration-step';
 
@@ -30,8 +21,13 @@ interface Pair {
 
 /**
  * Keeps the signed-in user's document on the account service, so follows travel with the
- * account: the server copy is fetched at every current-user value and replaces the phone's, and
- * every (user, document) pair goes to push registration and is then stored.
+ * account: the server copy is fetched at every current-user value (a new token of the same user
+ * included) before anything is stored, and every (user, document) pair goes to push registration
+ * and is then stored. The fetched copy replaces the phone's, except for the changes the phone
+ * made since the copy both last agreed on: those are laid over it, so neither a change not yet
+ * stored here nor a follow made on another phone is lost. The agreed copy is the last one stored
+ * or fetched, kept on the phone beside the user's document so that it outlives a restart; before
+ * the first, it is the phone's document as the user signed in.
  *
  * Calls to the account service go out one after another, in the order they were asked for. The
  * setting calls send whatever token is current, so each waits until the profile of that token
@@ -45,6 +41,7 @@ export class PreferencesMirror {
   private readonly accountToken = inject(AccountToken);
   private readonly preferences = inject(PreferencesService);
   private readonly push = inject(PUSH_REGISTRATION);
+  private readonly values = inject(PersistedValues);
 
   /** Runs for the life of the app; returns what stops it. */
   start(): () => void {
@@ -54,7 +51,9 @@ export class PreferencesMirror {
       .holder()
       .then((token) => {
         if (!stopped) {
-          subscription.add(new MirrorRun(this.account, this.preferences, this.push, token).start());
+          const { account, preferences, push, values } = this;
+          const run = new MirrorRun(account, preferences, push, values, token);
+          subscription.add(run.start(this.accountToken));
         }
       })
       .catch(() => console.warn('preferences mirror not started'));
@@ -70,30 +69,33 @@ class MirrorRun {
   private readonly tokenOf = new WeakMap<CurrentUser, string | null>();
   private calls: Promise<void> = Promise.resolve();
   private pairs = 0;
-  /** The user of the last pair; none after the guest's. */
-  private previousSub: string | undefined;
   private stopped = false;
 
   constructor(
     private readonly account: AccountService,
     private readonly preferences: PreferencesService,
     private readonly push: PushRegistration,
+    private readonly values: PersistedValues,
     private readonly token: PersistedValue<string | null>,
   ) {}
 
-  start(): Subscription {
+  /** A failed current-user stream is followed again from the next token written. */
+  start(accountToken: AccountToken): Subscription {
     const subscription = new Subscription(() => (this.stopped = true));
     subscription.add(
-      this.lasting(this.account.currentUser$).subscribe((user) => this.tokenFor(user)),
+      this.account.currentUser$
+        .pipe(retryAtNextToken(accountToken))
+        .subscribe((user) => this.tokenFor(user)),
     );
     subscription.add(
-      this.lasting(
-        this.preferences.currentOwner$.pipe(
+      this.preferences.currentOwner$
+        .pipe(
           switchMap((owner) =>
             owner.prefs$.pipe(map((prefs, i): Pair => ({ owner, prefs, first: i === 0 }))),
           ),
-        ),
-      ).subscribe((pair) => this.paired(pair)),
+          retryAtNextToken(accountToken),
+        )
+        .subscribe((pair) => this.paired(pair)),
     );
     return subscription;
   }
@@ -106,25 +108,12 @@ class MirrorRun {
     ).catch(() => console.warn('push registration failed'));
     const { user } = owner;
     if (user === null) {
-      this.previousSub = undefined;
       return;
     }
-    const store = () => this.store(user.sub, prefs, pair, registered);
-    if (!first) {
-      store();
-      return;
+    if (first) {
+      this.fetch(owner, user.sub, prefs);
     }
-    // A new sign-in fetches before it stores, or the phone's older copy would replace the
-    // server's. A new token for the same user stores first, so a change not yet stored survives.
-    const sameUser = this.previousSub === user.sub;
-    this.previousSub = user.sub;
-    if (sameUser) {
-      store();
-      this.fetch(owner, user.sub);
-    } else {
-      this.fetch(owner, user.sub);
-      store();
-    }
+    this.store(user.sub, prefs, pair, registered);
   }
 
   private store(sub: string, prefs: Preferences, pair: number, registered: Promise<void>): void {
@@ -139,11 +128,18 @@ class MirrorRun {
       await this.account.setting
         // Documents hold nothing but JSON.
         .set(SERVER_PREFS_KEY, prefs as unknown as JsonValue)
-        .catch((err: unknown) => console.warn(`preferences not stored: ${errorText(err)}`));
+        .then(
+          async () => (await this.agreedCopy(sub)).next(prefs as unknown as JsonValue),
+          (err: unknown) => console.warn(`preferences not stored: ${errorText(err)}`),
+        );
     });
   }
 
-  private fetch(owner: PreferencesOwner, sub: string): void {
+  /**
+   * `atSignIn` is the phone's document as this token's profile came: what the server's copy
+   * replaces when none was ever agreed on here.
+   */
+  private fetch(owner: PreferencesOwner, sub: string, atSignIn: Preferences): void {
     this.inTurn(async () => {
       if (!(await this.stillSignedIn(sub))) {
         return;
@@ -157,9 +153,19 @@ class MirrorRun {
       }
       // The answer is that user's: signed out or someone else by now, it is dropped.
       if (isPlainObject(copy) && (await this.stillSignedIn(sub))) {
-        await this.preferences.adopt(owner, copy as Preferences);
+        const agreed = await this.agreedCopy(sub);
+        const base = isPlainObject(agreed.value) ? (agreed.value as Preferences) : atSignIn;
+        await this.preferences.adopt(owner, (phone) =>
+          withChangesSince(base, phone, copy as Preferences),
+        );
+        agreed.next(copy);
       }
     });
+  }
+
+  /** The copy the server was last known to hold for the user; null before the first. */
+  private agreedCopy(sub: string): Promise<PersistedValue<JsonValue>> {
+    return this.values.make<JsonValue>(`${prefsKey(sub)}-agreed`, null);
   }
 
   /** Whether the current token, once its profile is in, is still that user's. */
@@ -193,18 +199,5 @@ class MirrorRun {
 
   private inTurn(call: () => Promise<void>): void {
     this.calls = this.calls.then(call).catch(() => console.warn('preferences mirror step failed'));
-  }
-
-  /** A failed current-user stream is followed again from the next token written. */
-  private lasting<T>(source$: Observable<T>): Observable<T> {
-    return source$.pipe(
-      catchError((_, again) =>
-        this.token.value$.pipe(
-          skip(1),
-          take(1),
-          switchMap(() => again),
-        ),
-      ),
-    );
   }
 }

@@ -192,13 +192,14 @@ export class PreferencesService {
   }
 
   /**
-   * Replaces the document of that owner, in turn with the other changes, whoever is current by
-   * then; for the server copy, which belongs to the user it was fetched for.
+   * Replaces the document of that owner with what `make` builds from it, in turn with the other
+   * changes, whoever is current by then; for the server copy, which belongs to the user it was
+   * fetched for.
    */
-  adopt(owner: PreferencesOwner, prefs: Preferences): Promise<void> {
+  adopt(owner: PreferencesOwner, make: (phone: Preferences) => Preferences): Promise<void> {
     return this.inTurn(async () => {
       const holder = await this.values.make<JsonValue>(owner.key, {});
-      holder.next(jsonCopy(prefs));
+      holder.next(jsonCopy(make(asPreferences(jsonCopy(holder.value)))));
     });
   }
 

@@ -1,6 +1,7 @@
 import {
   asPreferences,
   followedSports,
+  followingEntries,
   followsGame,
   followsPodcast,
   followsSource,
@@ -255,5 +256,18 @@ describe('documents from elsewhere', () => {
     expect(followsGame(odd, 'g1')).toBe(false);
     expect(followedSports(odd, 'lakeview')).toEqual([]);
     expect(withSports(odd, lakeview, ['fb']).following).toHaveLength(1);
+  });
+});
+
+describe('followingEntries', () => {
+  it.each([
+    [{}, []],
+    [{ following: 'broken' as unknown as [] }, []],
+    [
+      { following: [{ sourceUid: 'b' }, { sourceUid: 'a' }] },
+      [{ sourceUid: 'b' }, { sourceUid: 'a' }],
+    ],
+  ])('%o → %o', (prefs, entries) => {
+    expect(followingEntries(prefs)).toEqual(entries);
   });
 });

@@ -57,11 +57,11 @@ export function sportShortname(sport: SportRef): string | undefined {
 }
 
 // A server copy may come from another version of the app, so lists are checked before use.
-function entries(prefs: Preferences): readonly FollowingEntry[] {
+export function followingEntries(prefs: Preferences): readonly FollowingEntry[] {
   return Array.isArray(prefs.following) ? prefs.following : [];
 }
 
-function games(prefs: Preferences): readonly FollowedGame[] {
+export function followedGames(prefs: Preferences): readonly FollowedGame[] {
   return Array.isArray(prefs.followGames) ? prefs.followGames : [];
 }
 
@@ -70,7 +70,7 @@ function list(values: readonly string[] | undefined): readonly string[] {
 }
 
 export function followingEntry(prefs: Preferences, sourceUid: string): FollowingEntry | undefined {
-  return entries(prefs).find((entry) => entry.sourceUid === sourceUid);
+  return followingEntries(prefs).find((entry) => entry.sourceUid === sourceUid);
 }
 
 /** The source's followed sports; none when it is not followed. */
@@ -102,7 +102,7 @@ function withEntry(
   create: () => FollowingEntry,
   change: (entry: FollowingEntry) => FollowingEntry,
 ): Preferences {
-  const current = entries(prefs);
+  const current = followingEntries(prefs);
   const at = current.findIndex((entry) => entry.sourceUid === sourceUid);
   const following =
     at < 0
@@ -149,7 +149,10 @@ export function withPodcasts(
 }
 
 export function withoutSource(prefs: Preferences, sourceUid: string): Preferences {
-  return { ...prefs, following: entries(prefs).filter((entry) => entry.sourceUid !== sourceUid) };
+  return {
+    ...prefs,
+    following: followingEntries(prefs).filter((entry) => entry.sourceUid !== sourceUid),
+  };
 }
 
 /** Adds the sport, or takes every occurrence of it out when it is there. */
@@ -170,11 +173,11 @@ export function withGameFollowed(prefs: Preferences, contentUid: string): Prefer
   if (followsGame(prefs, contentUid)) {
     return prefs;
   }
-  return { ...prefs, followGames: [...games(prefs), { contentUid }] };
+  return { ...prefs, followGames: [...followedGames(prefs), { contentUid }] };
 }
 
 export function withGameUnfollowed(prefs: Preferences, contentUid: string): Preferences {
-  const followed = games(prefs);
+  const followed = followedGames(prefs);
   const at = followed.findIndex((game) => game.contentUid === contentUid);
   return { ...prefs, followGames: followed.filter((_, i) => i !== at) };
 }
@@ -199,11 +202,11 @@ export function followsSport(prefs: Preferences, sourceUid: string, sport?: stri
 }
 
 export function followsPodcast(prefs: Preferences, podcastUid: string): boolean {
-  return entries(prefs).some((entry) => list(entry.podcasts).includes(podcastUid));
+  return followingEntries(prefs).some((entry) => list(entry.podcasts).includes(podcastUid));
 }
 
 export function followsGame(prefs: Preferences, contentUid: string): boolean {
-  return games(prefs).some((game) => game.contentUid === contentUid);
+  return followedGames(prefs).some((game) => game.contentUid === contentUid);
 }
 
 export function isTypeSubscribed(prefs: Preferences, type: NotificationType): boolean {

@@ -6,14 +6,22 @@ import {
 } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { APP_CONFIG } from '../config/app-config';
 import { localAppConfig } from '../config/local-defaults';
+import { APP_STATE } from '../platform/app-state';
 import { DEVICE_DETAILS, type DeviceDetailsSource } from '../platform/device-details';
 import { INSTALL_IDS, type InstallIds } from '../platform/install-ids';
+import { NETWORK_STATUS } from '../platform/network-status';
 import { PUSH_MESSAGING, type PushMessaging } from '../platform/push-messaging';
 import { Deferred, profile } from './account.fake';
 import type { Preferences } from './preferences';
-import { PUSH_REGISTRATION_TIMEOUT_MS, PushRegistrationService } from './push-registration.service';
+import {
+  PUSH_REGISTRATION_TIMEOUT_MS,
+  PushRegistrationService,
+  RETRY_LONGEST_MS,
+  retryWaitMs,
+} from './push-registration.service';
 
 const SUBSCRIBE_URL = 'https://push.test/subscribe';
 const POST_URL = `${SUBSCRIBE_URL}/korvane-network`;
@@ -71,6 +79,8 @@ describe('PushRegistrationService', () => {
   let messaging: FakeMessaging;
   let failing: Set<string>;
   let warn: ReturnType<typeof vi.spyOn>;
+  let foreground: Subject<boolean>;
+  let online: BehaviorSubject<boolean>;
 
   function make(): PushRegistrationService {
     const host = details(failing);
@@ -95,6 +105,8 @@ describe('PushRegistrationService', () => {
           } satisfies InstallIds,
         },
         { provide: PUSH_MESSAGING, useValue: messaging },
+        { provide: APP_STATE, useValue: { active$: foreground } },
+        { provide: NETWORK_STATUS, useValue: { isOnline: () => online.value, online$: online } },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -128,6 +140,8 @@ describe('PushRegistrationService', () => {
   beforeEach(() => {
     messaging = new FakeMessaging();
     failing = new Set();
+    foreground = new Subject();
+    online = new BehaviorSubject(true);
     warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
 
@@ -233,11 +247,39 @@ describe('PushRegistrationService', () => {
         (r) => r.error(new ProgressEvent('error')),
         "couldn't reach the push scheduler",
       ],
-    ])('a post that meets %s is logged and not tried again', async (_, answer, text) => {
+    ])(
+      'a post that meets %s is logged, settles, and is sent again after a wait',
+      async (_, answer, text) => {
+        vi.useFakeTimers();
+        vi.spyOn(Math, 'random').mockReturnValue(1);
+        const done = make().update(profile('u1'), teams);
+        answer(await onePost());
+        await done;
+        expect(warn).toHaveBeenCalledExactlyOnceWith(`push registration not sent: ${text}`);
+        await vi.advanceTimersByTimeAsync(999);
+        expect(await posts()).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1);
+        const again = await onePost();
+        expect(topicsOf(again)).toEqual(LAKE_TOPICS);
+        again.flush('');
+        await vi.advanceTimersByTimeAsync(RETRY_LONGEST_MS);
+        expect(await posts()).toEqual([]);
+      },
+    );
+
+    it('a body the scheduler refuses is not sent again', async () => {
+      vi.useFakeTimers();
       const done = make().update(profile('u1'), teams);
-      answer(await onePost());
+      (await onePost()).flush(
+        { error: { messages: ['subTopics must be a list'] } },
+        {
+          status: 400,
+          statusText: 'Bad Request',
+        },
+      );
       await done;
-      expect(warn).toHaveBeenCalledExactlyOnceWith(`push registration not sent: ${text}`);
+      await vi.advanceTimersByTimeAsync(RETRY_LONGEST_MS);
+      foreground.next(true);
       expect(await posts()).toEqual([]);
     });
 
@@ -251,6 +293,100 @@ describe('PushRegistrationService', () => {
       expect(warn).toHaveBeenCalledExactlyOnceWith(
         'push registration not sent: the push scheduler took too long to answer',
       );
+    });
+  });
+
+  describe('trying again', () => {
+    const unavailable = (r: TestRequest) => r.flush('down', { status: 503, statusText: 'Down' });
+
+    it.each<[number, number, number]>([
+      [1, 1, 1_000],
+      [2, 1, 2_000],
+      [5, 1, 16_000],
+      [9, 1, 256_000],
+      [10, 1, 300_000],
+      [30, 1, 300_000],
+      [1, 0, 500],
+      [10, 0, 150_000],
+      [3, 0.5, 3_000],
+    ])('after %i failures with the draw %d waits %i ms', (failures, random, wait) => {
+      expect(retryWaitMs(failures, random)).toBe(wait);
+    });
+
+    it('waits twice as long after each failure, then sends once it goes through', async () => {
+      vi.useFakeTimers();
+      vi.spyOn(Math, 'random').mockReturnValue(1);
+      messaging.native = false;
+      const done = make().update(profile('u1'), teams);
+      unavailable(await onePost());
+      await done;
+      for (const wait of [1_000, 2_000, 4_000]) {
+        await vi.advanceTimersByTimeAsync(wait - 1);
+        expect(await posts()).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1);
+        unavailable(await onePost());
+      }
+      await vi.advanceTimersByTimeAsync(8_000);
+      (await onePost()).flush('');
+      await vi.advanceTimersByTimeAsync(RETRY_LONGEST_MS);
+      expect(await posts()).toEqual([]);
+    });
+
+    it.each<[string, () => void]>([
+      ['comes back to the foreground', () => foreground.next(true)],
+      [
+        'is back online',
+        () => {
+          online.next(false);
+          online.next(true);
+        },
+      ],
+    ])('tries at once when the app %s, without waiting out the timer', async (_, event) => {
+      vi.useFakeTimers();
+      const service = make();
+      const done = service.update(profile('u1'), teams);
+      (await onePost()).error(new ProgressEvent('error'));
+      await done;
+      foreground.next(false);
+      expect(await posts()).toEqual([]);
+      event();
+      (await onePost()).flush('');
+      foreground.next(true);
+      expect(await posts()).toEqual([]);
+    });
+
+    it('tries again an update that failed before it posted, reading everything afresh', async () => {
+      vi.useFakeTimers();
+      messaging.native = false;
+      messaging.fail.add('token');
+      const done = make().update(profile('u1'), teams);
+      await done;
+      http.expectNone(POST_URL);
+      messaging.fail.clear();
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(messaging.calls).toEqual(['token', 'token']);
+      (await onePost()).flush('');
+    });
+
+    it('never sends an older body once a newer update has come: the newer one is tried instead', async () => {
+      vi.useFakeTimers();
+      vi.spyOn(Math, 'random').mockReturnValue(1);
+      messaging.native = false;
+      const service = make();
+      const older = service.update(profile('u1'), teams);
+      unavailable(await onePost());
+      await older;
+      const newer = service.update(profile('u1'), games);
+      const request = await onePost();
+      unavailable(request);
+      await newer;
+      await vi.advanceTimersByTimeAsync(1_000);
+      const again = await onePost();
+      expect(topicsOf(again)).toEqual(['default', 'av.g1.eventstart']);
+      again.flush('');
+      await vi.advanceTimersByTimeAsync(RETRY_LONGEST_MS);
+      foreground.next(true);
+      expect(await posts()).toEqual([]);
     });
   });
 

@@ -3,7 +3,6 @@ import {
   conferenceLogoUrl,
   cssUrl,
   conferencesByDivision,
-  followingEntries,
   nationalShortnames,
   schoolsOfConference,
   sourcesByName,
@@ -134,19 +133,6 @@ describe('conferenceLogoUrl', () => {
     [{}, undefined],
   ])('%o → %s', (given, url) => {
     expect(conferenceLogoUrl(given)).toBe(url);
-  });
-});
-
-describe('followingEntries', () => {
-  it.each([
-    [{}, []],
-    [{ following: 'broken' as unknown as [] }, []],
-    [
-      { following: [{ sourceUid: 'b' }, { sourceUid: 'a' }] },
-      [{ sourceUid: 'b' }, { sourceUid: 'a' }],
-    ],
-  ])('%o → %o', (prefs, entries) => {
-    expect(followingEntries(prefs)).toEqual(entries);
   });
 });
 

@@ -1,6 +1,5 @@
 import type { Conference, ImageLink, Source } from '../content/content-model';
 import { nameSortKey } from '../content/name-sort-key';
-import type { FollowingEntry, Preferences } from './preferences';
 
 /** The picker also draws a conference's logo; it comes as an address or as a link record. */
 export interface PickerConference extends Conference {
@@ -87,11 +86,6 @@ export function conferencesByDivision(
   return ordered.flatMap(({ members }) =>
     [...members].sort((a, b) => byCharCode(a.name ?? '', b.name ?? '')),
   );
-}
-
-/** The followed sources in document order; none when the list is missing or unreadable. */
-export function followingEntries(prefs: Preferences): readonly FollowingEntry[] {
-  return Array.isArray(prefs.following) ? prefs.following : [];
 }
 
 /** An address as a CSS `url()`, quoted so that no character of it can end the value early. */

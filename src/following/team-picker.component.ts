@@ -45,12 +45,11 @@ import { CircleImageComponent } from '../ui/circle-image.component';
 import { HeaderLogoComponent } from '../ui/header-logo.component';
 import { HeightAnimatedComponent } from '../ui/height-animated.component';
 import { sizedImageUrl } from '../ui/sized-image-url';
-import type { FollowingEntry } from './preferences';
+import { followingEntries, type FollowingEntry } from './preferences';
 import { PreferencesService } from './preferences.service';
 import {
   conferenceLogoUrl,
   conferencesByDivision,
-  followingEntries,
   nationalShortnames,
   schoolsOfConference,
   sourcesByName,
