@@ -36,7 +36,7 @@ async function looks(banner: Locator) {
     const box = element.getBoundingClientRect();
     return {
       text: element.innerText.trim(),
-      elements: [...element.querySelectorAll('*')].map((e) => e.tagName.toLowerCase()),
+      elements: Array.from(element.querySelectorAll('*'), (e) => e.tagName.toLowerCase()),
       drawn: image !== null && image.complete && image.naturalWidth > 0,
       alt: image?.alt,
       size: [box.width, box.height],
