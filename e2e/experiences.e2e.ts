@@ -22,6 +22,18 @@ async function failExperiences(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Turns the site's test mode on for this page's browser only, through the switch's form: its
+ * experience pages then carry a button per command and the log of the app's replies.
+ */
+async function turnOnTestMode(page: Page): Promise<void> {
+  const answer = await page.request.post(`${siteUrl()}/in-app-experience/test-mode`, {
+    form: { on: 'true' },
+    maxRedirects: 0,
+  });
+  expect(answer.status()).toBe(303);
+}
+
 const tabLabels = (page: Page) => page.locator('ion-tab-bar ion-tab-button ion-label');
 const experienceFrame = (page: Page, id: string) =>
   page.frameLocator(`app-in-app-experience iframe[src$="/in-app-experience/${id}"]`);
@@ -81,6 +93,7 @@ test('All Streams shows its lists once the sponsor and the banners above them ha
 test('an experience page sizes its frame, sets the toolbar, gets button presses and plays', async ({
   page,
 }) => {
+  await turnOnTestMode(page);
   const [first] = await experiences();
   await page.goto('/tabs/all-content');
   await page.locator('ion-tab-button', { hasText: first.tabTitle }).click();
@@ -113,6 +126,7 @@ test('an experience page sizes its frame, sets the toolbar, gets button presses 
 });
 
 test('two experience tabs keep their own pages', async ({ page }) => {
+  await turnOnTestMode(page);
   const [first, second] = await experiences();
   await page.goto('/tabs/all-content');
   const tab = (title: string) => page.locator('ion-tab-button', { hasText: title });
@@ -149,4 +163,94 @@ test('without the experience list there are no experience tabs or banners, and t
   await expect(page.locator('app-all-content .content-row').first()).toBeVisible();
   await expect(tabLabels(page)).toHaveText(['All Streams', 'All Podcasts', 'Your Feed', 'Search']);
   await expect(page.locator('app-experience-heroes iframe')).toHaveCount(0);
+});
+
+test("a listener's experience page is the sponsor's page: its toolbar drawn whole, no test tools", async ({
+  page,
+}) => {
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning' || message.type() === 'error') {
+      warnings.push(message.text());
+    }
+  });
+  const [first] = await experiences();
+  await page.goto('/tabs/all-content');
+  await page.locator('ion-tab-button', { hasText: first.tabTitle }).click();
+  const screen = page.locator('app-in-app-experience');
+  const frame = experienceFrame(page, first.id);
+  await expect(frame.getByRole('button', { name: 'Play live broadcast' })).toBeVisible();
+  await expect(frame.getByRole('button')).toHaveCount(1);
+  await expect(frame.getByText('Messages from the app')).toHaveCount(0);
+
+  // The sponsor's logo and the title text, both.
+  const title = screen.locator('ion-title');
+  await expect(title.locator('img')).toBeVisible();
+  await expect(title.locator('img')).toHaveJSProperty('complete', true);
+  await expect(title.locator('.title-text')).toHaveText(first.tabTitle);
+  await expect(title.locator('.title-text')).toBeVisible();
+  // Not clipped away: the middle of each is the title itself, not what lies beside it.
+  for (const part of [title.locator('img'), title.locator('.title-text')]) {
+    expect(
+      await part.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return box.width > 40 && hit !== null && element.closest('ion-title')?.contains(hit);
+      }),
+    ).toBe(true);
+  }
+
+  // Every button the page names an icon for draws it, beside its text.
+  const buttons = screen.locator('ion-toolbar ion-buttons ion-button');
+  await expect(buttons).toHaveText(['Info', 'Share', 'Prizes']);
+  const icons = screen.locator('ion-toolbar ion-buttons ion-icon');
+  await expect(icons).toHaveCount(3);
+  for (const icon of await icons.all()) {
+    await expect
+      .poll(() =>
+        icon.evaluate((element) => element.shadowRoot?.querySelector('svg path') !== null),
+      )
+      .toBe(true);
+  }
+
+  // The buttons do what they say for a listener.
+  await buttons.filter({ hasText: 'Info' }).click();
+  await expect(frame.getByRole('heading', { name: 'How it works' })).toBeVisible();
+  await buttons.filter({ hasText: 'Prizes' }).click();
+  const sheet = page.locator('app-generic-filter-modal');
+  await sheet.getByText('Two season tickets').click();
+  await sheet.getByRole('button', { name: 'Apply' }).last().click();
+  await expect(frame.getByRole('status')).toHaveText('Your choice: Two season tickets');
+  await expectAccessible(page);
+  expect(warnings.filter((text) => /icon|ionicons/i.test(text))).toEqual([]);
+});
+
+test('a record without an id and a sponsor without a logo size cost nothing else', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const real = await experiences();
+  await page.route('**/api/in-app-experience?*', (route) =>
+    route.fulfill({ json: [{ tabTitle: 'Broken' }, ...real, { id: 42 }] }),
+  );
+  await page.route('**/api/in-app-sponsor?*', (route) =>
+    route.fulfill({
+      json: { title: 'Acme', svg: { againstDark: '/d.svg', againstLight: '/l.svg' } },
+    }),
+  );
+  await page.goto('/tabs/all-content');
+  await expect(page.locator('app-all-content .content-row').first()).toBeVisible();
+  await expect(tabLabels(page)).toHaveText([
+    'All Streams',
+    'All Podcasts',
+    ...real.map((experience) => experience.tabTitle),
+    'Your Feed',
+    'Search',
+  ]);
+  await expect(page.locator('app-all-content app-experience-heroes iframe')).toHaveCount(
+    real.length,
+  );
+  await expect(page.locator('app-presenting-sponsor img')).toHaveCount(0);
+  expect(errors).toEqual([]);
 });

@@ -11,6 +11,7 @@ export const appUrl = (): string => serviceUrl('app');
 export const contentApiUrl = (): string => serviceUrl('content');
 export const accountUrl = (): string => serviceUrl('account');
 export const pushUrl = (): string => serviceUrl('push');
+export const adsUrl = (): string => serviceUrl('ads');
 
 /** The token of the account the global setup signed up, for journeys that need no account of their own. */
 export function listenerToken(): string {

@@ -129,8 +129,9 @@ test('reopening the player makes a new footer ad slot, and the tabs page shows i
   const footerSlot = nowPlaying(page).locator('ostrel-adspot [id^="id-"]');
   await expect(footerSlot.locator('.korvane-banner')).toBeVisible();
   const firstId = await footerSlot.getAttribute('id');
-  await expect(footerSlot.locator('.korvane-banner')).toContainText(
-    `content_uid=${item.contentUid}`,
+  await expect(footerSlot.locator('.korvane-banner')).toHaveAttribute(
+    'title',
+    new RegExp(`^content_uid=${item.contentUid}$`, 'm'),
   );
 
   await dismiss(page).click();

@@ -1,10 +1,18 @@
 import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { entryScript, fetchWire, maxAgeSeconds } from './bench-compression';
+import {
+  buildFiles,
+  cachingFault,
+  copiedFrom,
+  entryScript,
+  fetchWire,
+  maxAgeSeconds,
+  type BuildFileKind,
+} from './bench-compression';
 
 const BODY = JSON.stringify(Array.from({ length: 300 }, (_, i) => ({ contentUid: `c${i}` })));
 
@@ -77,5 +85,78 @@ describe('the entry script', () => {
         '</script><script src="main-CCCCCCCC.js" type="module"></script>',
     );
     expect(entryScript(dir)).toBe('main-CCCCCCCC.js');
+  });
+});
+
+describe('the files a build wrote', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-build-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const write = (path: string, text: string) => {
+    mkdirSync(join(dir, path, '..'), { recursive: true });
+    writeFileSync(join(dir, path), text);
+  };
+
+  it('are told apart by where their bytes came from, whatever their names look like', () => {
+    write('src/assets/img/logo-ABCDEFGH.svg', '<svg>logo</svg>');
+    write('src/assets/img/old.svg', '<svg>old</svg>');
+    write('icons/add-circle.svg', '<svg>add</svg>');
+    write('src/favicon.ico', 'icon');
+    write(
+      'angular.json',
+      JSON.stringify({
+        projects: {
+          app: {
+            architect: {
+              build: {
+                options: {
+                  assets: [
+                    { glob: '**/*', input: join(dir, 'src/assets'), output: 'assets' },
+                    { glob: '**/*.svg', input: join(dir, 'icons'), output: '/svg/' },
+                    join(dir, 'src/favicon.ico'),
+                  ],
+                },
+              },
+            },
+          },
+        },
+      }),
+    );
+    write('out/index.html', '<!doctype html>');
+    write('out/main-BZWHUCZY.js', 'main');
+    write('out/chunk-1v_RI2mx.js', 'chunk');
+    write('out/media/font-QWERTY12.woff2', 'font');
+    write('out/assets/img/logo-ABCDEFGH.svg', '<svg>logo</svg>');
+    // Under an asset folder, but not what the sources hold there.
+    write('out/assets/img/old.svg', '<svg>new</svg>');
+    write('out/svg/add-circle.svg', '<svg>add</svg>');
+    write('out/favicon.ico', 'icon');
+
+    const kinds = buildFiles(join(dir, 'out'), copiedFrom(join(dir, 'angular.json')));
+    expect(Object.fromEntries(kinds.map(({ file, kind }) => [file, kind]))).toEqual({
+      'index.html': 'index',
+      'main-BZWHUCZY.js': 'hashed',
+      'chunk-1v_RI2mx.js': 'hashed',
+      'media/font-QWERTY12.woff2': 'hashed',
+      'assets/img/logo-ABCDEFGH.svg': 'copied',
+      'assets/img/old.svg': 'hashed',
+      'svg/add-circle.svg': 'copied',
+      'favicon.ico': 'copied',
+    });
+  });
+
+  const YEAR = 'public, max-age=31536000, immutable';
+  it.each<[BuildFileKind, string | undefined, boolean]>([
+    ['hashed', YEAR, true],
+    ['hashed', 'public, max-age=31536000', false],
+    ['hashed', 'public, max-age=3600', false],
+    ['index', 'no-cache', true],
+    ['index', undefined, false],
+    ['index', 'public, max-age=3600', false],
+    ['copied', 'public, max-age=3600', true],
+    ['copied', 'no-cache', true],
+    ['copied', YEAR, false],
+    ['copied', 'public, max-age=600, immutable', false],
+  ])('a %s file cached as %s is right: %s', (kind, header, right) => {
+    expect(cachingFault(kind, header) === undefined).toBe(right);
   });
 });

@@ -1,8 +1,9 @@
 // What the local services put on the wire: each one answers gzip and brotli when asked, the entry
-// script and a full /content page shrink on the way, and hashed build files may be kept for a year.
-import { readdirSync, readFileSync } from 'node:fs';
+// script and a full /content page shrink on the way, and every file the build wrote is cached as
+// its kind wants (hashed ones for a year, index.html and copied sources revalidated).
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { join } from 'node:path';
+import { dirname, join, relative, sep } from 'node:path';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import type { ServiceUrls } from '../server/services';
 import { kb, type BenchReport } from './bench-report';
@@ -11,8 +12,6 @@ import { kb, type BenchReport } from './bench-report';
 const BROWSER_ACCEPT = 'gzip, deflate, br, zstd';
 // A hashed build file keeps its name only while its content is the same, so a year is safe.
 const LONG_CACHE_S = 365 * 24 * 3600;
-// Names the build gives bundles and styles, like main-CJAI7EEZ.js or styles-P53UXTVU.css.
-const HASHED = /-[A-Z0-9]{8}\.(?:js|css)$/;
 const ALL_STREAMS_PAGE =
   '/content?type=av,podcast-episode&streamType=audio&order=publishDate&orderDirection=ASC&take=200';
 
@@ -129,32 +128,110 @@ async function checkShrink(
   );
 }
 
-/** Every hashed build file the app server hands out carries a year's lifetime; index.html none. */
+/** Where the build copies files from the sources as they are: `input` lands under `output`. */
+export interface CopiedFrom {
+  input: string;
+  output: string;
+}
+
+/** The asset entries of the app's build options; a bare path is copied to the top. */
+export function copiedFrom(angularJson: string): CopiedFrom[] {
+  const workspace = JSON.parse(readFileSync(angularJson, 'utf8')) as {
+    projects: Record<string, { architect?: { build?: { options?: { assets?: unknown[] } } } }>;
+  };
+  return Object.values(workspace.projects).flatMap((project) =>
+    (project.architect?.build?.options?.assets ?? []).map((asset) =>
+      typeof asset === 'string'
+        ? { input: dirname(asset), output: '' }
+        : {
+            input: String((asset as CopiedFrom).input),
+            output: String((asset as CopiedFrom).output),
+          },
+    ),
+  );
+}
+
+export type BuildFileKind = 'index' | 'copied' | 'hashed';
+
+/**
+ * Every file the build wrote, by what it is: index.html; a copy of a source file (the same bytes
+ * at the same place under an asset output), which keeps its own name; or one the bundler wrote,
+ * which is named after its content. Told apart by where the bytes came from, not by the names.
+ */
+export function buildFiles(
+  appDir: string,
+  sources: readonly CopiedFrom[],
+): { file: string; kind: BuildFileKind }[] {
+  const copied = (file: string) =>
+    sources.some(({ input, output }) => {
+      const prefix = output.replace(/^\/+|\/+$/g, '');
+      if (prefix !== '' && !file.startsWith(`${prefix}/`)) {
+        return false;
+      }
+      const source = join(input, prefix === '' ? file : file.slice(prefix.length + 1));
+      return existsSync(source) && readFileSync(source).equals(readFileSync(join(appDir, file)));
+    });
+  return readdirSync(appDir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(appDir, join(entry.parentPath, entry.name)).split(sep).join('/'))
+    .sort()
+    .map((file) => ({
+      file,
+      kind: file === 'index.html' ? 'index' : copied(file) ? 'copied' : 'hashed',
+    }));
+}
+
+/**
+ * What is wrong with a file's Cache-Control for its kind, or undefined: a hashed file is kept a
+ * year without asking again; index.html is asked for on every load, so a release reaches
+ * listeners at once; a copied file may change under its name with a release, so it is never kept
+ * for good.
+ */
+export function cachingFault(
+  kind: BuildFileKind,
+  cacheControl: string | undefined,
+): string | undefined {
+  const seconds = maxAgeSeconds(cacheControl);
+  const immutable = /(?:^|,)\s*immutable\s*(?:,|$)/i.test(cacheControl ?? '');
+  const ok =
+    kind === 'hashed'
+      ? immutable && seconds >= LONG_CACHE_S
+      : kind === 'index'
+        ? cacheControl !== undefined && seconds === 0
+        : !immutable && seconds < LONG_CACHE_S;
+  return ok ? undefined : (cacheControl ?? 'no Cache-Control');
+}
+
+const EXPECTED: Record<BuildFileKind, string> = {
+  hashed: `max-age=${LONG_CACHE_S}, immutable`,
+  index: 'revalidated on every load',
+  copied: 'not immutable, under a year',
+};
+
+/** Asks the app server for every file the build wrote and checks its lifetime against its kind. */
 async function checkCaching(report: BenchReport, appUrl: string, appDir: string): Promise<void> {
-  const hashed = readdirSync(appDir).filter((file) => HASHED.test(file));
-  const short: string[] = [];
-  for (const file of hashed) {
-    const answer = await fetchWire(`${appUrl}/${file}`);
-    if (answer.status !== 200 || maxAgeSeconds(answer.cacheControl) < LONG_CACHE_S) {
-      short.push(`${file} (${answer.cacheControl ?? 'no Cache-Control'})`);
+  const files = buildFiles(appDir, copiedFrom('angular.json'));
+  for (const kind of ['hashed', 'copied', 'index'] as const) {
+    const ofKind = files.filter((f) => f.kind === kind);
+    const wrong: string[] = [];
+    for (const { file } of ofKind) {
+      const answer = await fetchWire(`${appUrl}/${file}`);
+      const fault =
+        answer.status === 200 ? cachingFault(kind, answer.cacheControl) : `status ${answer.status}`;
+      if (fault !== undefined) {
+        wrong.push(`${file} (${fault})`);
+      }
     }
+    report.check(
+      `cache lifetime of ${kind === 'index' ? 'index.html' : `${kind} build files`}`,
+      wrong.length === 0
+        ? `all ${ofKind.length} as expected`
+        : `${wrong.length} of ${ofKind.length} wrong: ${wrong.slice(0, 3).join(', ')}`,
+      EXPECTED[kind],
+      // A build may copy nothing, but it always has a page and bundles.
+      (kind === 'copied' || ofKind.length > 0) && wrong.length === 0,
+    );
   }
-  report.check(
-    'cache lifetime of hashed files',
-    short.length === 0
-      ? `all ${hashed.length} at max-age ${LONG_CACHE_S} s or more`
-      : `${short.length} of ${hashed.length} shorter: ${short.slice(0, 3).join(', ')}`,
-    `max-age >= ${LONG_CACHE_S} s`,
-    hashed.length > 0 && short.length === 0,
-  );
-  // An index.html kept for long would pin listeners to old bundles after a release.
-  const index = await fetchWire(`${appUrl}/`);
-  report.check(
-    'cache lifetime of index.html',
-    index.cacheControl ?? 'no Cache-Control',
-    'revalidated on every load',
-    maxAgeSeconds(index.cacheControl) === 0 && index.cacheControl !== undefined,
-  );
 }
 
 export async function checkCompression(

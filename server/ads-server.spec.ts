@@ -11,7 +11,7 @@ import {
   PixelSource,
   pixelAddress,
 } from '../src/ads/pixel';
-import { ADS_DIR, createAdsServer } from './ads-server';
+import { ADS_DIR, HOUSE_AD_LINE, createAdsServer } from './ads-server';
 import { PIXEL_GIF, PIXELS_KEPT } from './ads/pixel-recorder';
 import { startTestServices } from './test-services';
 
@@ -60,12 +60,32 @@ describe('scripts and media', () => {
     ['', 320, 50],
     ['?w=99999&h=-3', 2000, 8],
     ['?w=abc&h=60.6', 320, 61],
-  ])('draws a banner for %s at %i × %i', async (query, width, height) => {
+  ])('draws a house ad for %s at %i × %i', async (query, width, height) => {
     const res = await app.inject({ url: `/ads/banner.svg${query}` });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(res.headers['cache-control']).toBe('no-store');
     expect(res.body).toContain(`width="${width}" height="${height}"`);
-    expect(res.body).toContain('Korvane Network — local display ad');
+    // The app's mark and the one line, nothing else written on it.
+    expect(res.body).toContain('<title>Korvane Network</title>');
+    expect([...res.body.matchAll(/<text\b[^>]*>([^<]*)<\/text>/g)].map((m) => m[1])).toEqual([
+      HOUSE_AD_LINE,
+    ]);
+  });
+
+  it('lists each display ad asked for with its ad unit, size and targeting', async () => {
+    const custParams = encodeURIComponent('site=12&sport=m-baskbl%2Cw-baskbl&content_title=A%26B');
+    await app.inject({
+      url: `/ads/banner.svg?w=320&h=50&iu=%2F1%2Fapp&cust_params=${custParams}&correlator=3`,
+    });
+    const records = (await app.inject({ url: '/ads/requests' })).json<object[]>();
+    expect(records.at(-1)).toEqual({
+      kind: 'display',
+      adUnit: '/1/app',
+      size: '320x50',
+      targeting: { site: '12', sport: 'm-baskbl,w-baskbl', content_title: 'A&B' },
+      at: expect.any(String),
+    });
   });
 });
 
@@ -121,7 +141,7 @@ describe('the pre-roll decision', () => {
     }
     const tags = (await app.inject({ url: '/ads/requests' })).json<{ tag: string }[]>();
     expect(tags).toHaveLength(50);
-    expect(tags[0].tag).toBe('https://ads.example/?n=2');
+    expect(tags[0]).toMatchObject({ kind: 'pre-roll', tag: 'https://ads.example/?n=2' });
     expect(tags[49].tag).toBe('https://ads.example/?n=51');
   });
 
@@ -319,7 +339,7 @@ class FakeElement {
 }
 
 describe('the display-ad stand-in', () => {
-  it('shows a banner with the targeting only when refreshed, until the slot is destroyed', () => {
+  it('shows a house ad only when refreshed, the targeting in its title and request, until destroyed', () => {
     const host = new FakeElement('div');
     const page: Record<string, unknown> = {
       URL,
@@ -358,11 +378,17 @@ describe('the display-ad stand-in', () => {
 
     const banner = () => {
       const [only] = host.children;
-      const [image, overlay] = only.children;
+      const [image, ...rest] = only.children;
+      const request = new URL(image.src ?? '');
       return {
         className: only.className,
-        image: image.src,
-        lines: overlay.children.map((line) => line.textContent),
+        title: only.title,
+        // Nothing but the image: the targeting is never written over the ad.
+        rest: rest.length,
+        text: only.textContent,
+        alt: image.alt,
+        request: `${request.origin}${request.pathname}`,
+        query: Object.fromEntries(request.searchParams),
         data: only.attributes,
       };
     };
@@ -370,14 +396,28 @@ describe('the display-ad stand-in', () => {
     pubads.refresh([slot], { changeCorrelator: true });
     expect(banner()).toEqual({
       className: 'korvane-banner',
-      image: 'http://localhost:8105/ads/banner.svg?w=320&h=50',
-      lines: ['site=12', 'sport=m-baskbl,'],
+      title: 'site=12\nsport=m-baskbl,',
+      rest: 0,
+      text: '',
+      alt: `Korvane Network: ${HOUSE_AD_LINE}`,
+      request: 'http://localhost:8105/ads/banner.svg',
+      query: {
+        w: '320',
+        h: '50',
+        iu: '/1/app',
+        cust_params: 'site=12&sport=m-baskbl%2C',
+        correlator: '1',
+      },
       data: { 'data-targeting': '{"site":"12","sport":"m-baskbl,"}', 'data-refreshes': '1' },
     });
     slot?.clearTargeting();
     pubads.refresh([slot], { changeCorrelator: true });
     expect(host.children).toHaveLength(1);
-    expect(banner()).toMatchObject({ lines: ['no targeting'], data: { 'data-refreshes': '2' } });
+    expect(banner()).toMatchObject({
+      title: 'no targeting',
+      query: { cust_params: '', correlator: '2' },
+      data: { 'data-refreshes': '2' },
+    });
 
     expect(gpt.destroySlots([slot])).toBe(true);
     expect(host.children).toEqual([]);

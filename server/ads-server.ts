@@ -1,5 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { withCompression } from './compression';
@@ -34,7 +34,7 @@ export interface AdDecision {
 
 export const DEFAULT_AD_DECISION: AdDecision = { ad: 'video' };
 
-/** Ad tags kept for `/ads/requests`. */
+/** Ad requests kept for `/ads/requests`. */
 const REQUESTS_KEPT = 50;
 /** Longer tags are cut; a real one is a couple of kB at most. */
 const TAG_CHARS = 8192;
@@ -106,7 +106,9 @@ function loadAdMedia(dir: string): Map<string, { file: ServedFile; type: string 
   return media;
 }
 
-const BANNER_TEXT = 'Korvane Network — local display ad';
+/** The local display ad is a house ad: the app's own mark and one line. */
+export const HOUSE_AD_LINE = 'Every game, live and on demand';
+const HOUSE_AD_MARK = fileURLToPath(new URL('../src/assets/img/icon.svg', import.meta.url));
 
 /** A whole number of pixels within reason; anything unreadable is the usual banner size. */
 function bannerSide(text: string | undefined, fallback: number): number {
@@ -116,18 +118,64 @@ function bannerSide(text: string | undefined, fallback: number): number {
     : fallback;
 }
 
-function bannerSvg(width: number, height: number): string {
-  // Sized so the line fits the width of any banner shape.
-  const fontSize = Math.max(4, Math.round(Math.min(height * 0.4, width / 20) * 10) / 10);
+/** The mark's drawing and its view box, to be placed inside another drawing. */
+function loadMark(path: string): { viewBox: string; inner: string } {
+  const svg = readFileSync(path, 'utf8');
+  const open = /<svg\b[^>]*>/.exec(svg);
+  const viewBox = open && /\bviewBox="([^"]+)"/.exec(open[0]);
+  const end = svg.lastIndexOf('</svg>');
+  if (!open || !viewBox || end < 0) {
+    throw new Error(`${path} is no drawing with a viewBox`);
+  }
+  return { viewBox: viewBox[1], inner: svg.slice(open.index + open[0].length, end) };
+}
+
+/** Font size for the line to fit `room` pixels, at most `cap`. */
+function lineSize(room: number, cap: number): number {
+  const fits = Math.max(8, room) / (HOUSE_AD_LINE.length * 0.63);
+  return Math.max(4, Math.round(Math.min(cap, fits) * 10) / 10);
+}
+
+/**
+ * The mark and the line, laid out for the banner's shape: side by side in a strip, the line under
+ * the mark in a box.
+ */
+function houseAdSvg(
+  mark: { viewBox: string; inner: string },
+  width: number,
+  height: number,
+): string {
+  const pad = Math.max(2, Math.round(Math.min(width, height) * 0.12));
+  let markBox: { x: number; y: number; side: number };
+  let text: string;
+  if (height * 2 <= width) {
+    const side = Math.max(4, height - 2 * pad);
+    markBox = { x: pad, y: pad, side };
+    const x = 2 * pad + side + Math.round(pad / 2);
+    const size = lineSize(width - x - pad, height * 0.34);
+    text = `x="${x}" y="50%" font-size="${size}"`;
+  } else {
+    const size = lineSize(width - 2 * pad, height * 0.1);
+    const side = Math.max(4, Math.round(Math.min(width * 0.4, height - 3 * pad - 2 * size)));
+    const top = Math.round((height - side - pad - size) / 2);
+    markBox = { x: Math.round((width - side) / 2), y: top, side };
+    text = `x="50%" y="${top + side + pad + Math.round(size / 2)}" font-size="${size}" text-anchor="middle"`;
+  }
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" ` +
     `viewBox="0 0 ${width} ${height}"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +
-    `<stop offset="0" stop-color="#0b3d91"/><stop offset="1" stop-color="#2f6fd6"/>` +
+    `<stop offset="0" stop-color="#08285e"/><stop offset="1" stop-color="#0b3d91"/>` +
     `</linearGradient></defs><rect width="100%" height="100%" fill="url(#g)"/>` +
-    `<text x="50%" y="50%" fill="#fff" font-family="system-ui, sans-serif" font-weight="600" ` +
-    `font-size="${fontSize}" text-anchor="middle" dominant-baseline="central">${BANNER_TEXT}` +
-    `</text></svg>`
+    `<svg x="${markBox.x}" y="${markBox.y}" width="${markBox.side}" height="${markBox.side}" ` +
+    `viewBox="${mark.viewBox}">${mark.inner}</svg>` +
+    `<text ${text} fill="#fff" font-family="system-ui, sans-serif" font-weight="700" ` +
+    `dominant-baseline="central">${HOUSE_AD_LINE}</text></svg>`
   );
+}
+
+/** The targeting a display ad request carries as `cust_params` ("k=v&k=v"), as an object. */
+function displayTargeting(text: string | undefined): Record<string, string> {
+  return Object.fromEntries(new URLSearchParams((text ?? '').slice(0, TAG_CHARS)));
 }
 
 export interface AdsServerOptions {
@@ -142,17 +190,23 @@ const CHANGING = new Set(['PUT', 'DELETE']);
 const READ_METHODS = 'GET, HEAD, OPTIONS';
 const ALL_METHODS = 'GET, HEAD, PUT, DELETE, OPTIONS';
 
-export interface AdRequestRecord {
-  tag: string | null;
-  at: string;
-}
+/** What the stand-ins were asked for, newest last: pre-roll ad tags and display ads. */
+export type AdRequestRecord =
+  | { kind: 'pre-roll'; tag: string | null; at: string }
+  | {
+      kind: 'display';
+      adUnit: string | null;
+      size: string;
+      targeting: Record<string, string>;
+      at: string;
+    };
 
 /**
- * `/ima3.js` and `/gpt.js` (the stand-in scripts), `/ads/media/<file>` (with byte ranges),
- * `/ads/banner.svg?w=&h=`, and the pre-roll decision at `/ads/decision` (GET by the stand-in,
- * PUT and DELETE by developers and tests), with the ad tags asked for at `/ads/requests`; the
- * audience pixel at `/api/segment`, with the pixels received listed at `/local/pixels` for this
- * machine only.
+ * `/ima3.js` and `/gpt.js` (the stand-in scripts), `/ads/media/<file>` (with byte ranges), the
+ * display ad `/ads/banner.svg?w=&h=&iu=&cust_params=&correlator=`, and the pre-roll decision at
+ * `/ads/decision` (GET by the stand-in, PUT and DELETE by developers and tests), with the ad tags
+ * and display ads asked for at `/ads/requests`; the audience pixel at `/api/segment`, with the
+ * pixels received listed at `/local/pixels` for this machine only.
  */
 export function createAdsServer(opts: AdsServerOptions): FastifyInstance {
   const scripts = {
@@ -160,9 +214,14 @@ export function createAdsServer(opts: AdsServerOptions): FastifyInstance {
     gpt: readServedFile(join(ADS_DIR, 'gpt-stand-in.js')),
   };
   const media = loadAdMedia(join(ADS_DIR, 'media'));
+  const mark = loadMark(HOUSE_AD_MARK);
   const initial = parseAdDecision(opts.adDecision ?? DEFAULT_AD_DECISION);
   let decision = initial;
   const requests: AdRequestRecord[] = [];
+  const keep = (record: AdRequestRecord) => {
+    requests.push(record);
+    requests.splice(0, requests.length - REQUESTS_KEPT);
+  };
   const pixels = new PixelRecorder();
 
   const app = Fastify({ logger: { level: opts.logLevel }, bodyLimit: 16_384 });
@@ -263,20 +322,32 @@ export function createAdsServer(opts: AdsServerOptions): FastifyInstance {
       },
     );
 
+    // Each banner is an ad request of its own, so it is logged, and the browser keeps none.
     routes.get('/ads/banner.svg', async (request, reply) => {
       const q = rawQuery(request.url);
-      const svg = bannerSvg(bannerSide(single(q, 'w'), 320), bannerSide(single(q, 'h'), 50));
+      const width = bannerSide(single(q, 'w'), 320);
+      const height = bannerSide(single(q, 'h'), 50);
+      keep({
+        kind: 'display',
+        adUnit: single(q, 'iu')?.slice(0, TAG_CHARS) ?? null,
+        size: `${width}x${height}`,
+        targeting: displayTargeting(single(q, 'cust_params')),
+        at: new Date().toISOString(),
+      });
       return reply
         .type('image/svg+xml')
-        .header('Cache-Control', 'public, max-age=3600')
+        .header('Cache-Control', 'no-store')
         .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .send(svg);
+        .send(houseAdSvg(mark, width, height));
     });
 
     routes.get('/ads/decision', async (request, reply) => {
       const tag = single(rawQuery(request.url), 'tag');
-      requests.push({ tag: tag?.slice(0, TAG_CHARS) ?? null, at: new Date().toISOString() });
-      requests.splice(0, requests.length - REQUESTS_KEPT);
+      keep({
+        kind: 'pre-roll',
+        tag: tag?.slice(0, TAG_CHARS) ?? null,
+        at: new Date().toISOString(),
+      });
       return reply.header('Cache-Control', 'no-store').send(decision);
     });
     routes.put('/ads/decision', async (request, reply) => {

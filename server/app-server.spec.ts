@@ -52,8 +52,15 @@ beforeAll(async () => {
   await writeFile(join(browser, 'styles-P53UXTVU.css'), 'body{}');
   await writeFile(join(browser, 'media', 'font-QWERTY12.woff2'), 'font');
   await writeFile(join(browser, 'main-AB12CD34.js.map'), '{}');
+  for (const name of ['chunk-1v_RI2mx.js', 'chunk-B-PmZZNz.js', 'chunk-dlqvKG4_.js']) {
+    await writeFile(join(browser, name), 'export {}');
+  }
+  await writeFile(join(browser, 'korvane-wordmark.svg'), '<svg/>');
+  await mkdir(join(browser, 'svg'));
+  await writeFile(join(browser, 'svg', 'add-circle.svg'), '<svg/>');
   await writeFile(join(browser, 'assets', 'img', 'icon.svg'), '<svg/>');
   await writeFile(join(browser, 'assets', 'img', 'logo-ABCDEFGH.svg'), '<svg/>');
+  await writeFile(join(browser, 'assets', 'img', 'chunk-1v_RI2mx.js'), 'export {}');
   await writeFile(join(dir, 'secret.txt'), 'top secret');
   [server, port] = await listen(browser);
 });
@@ -83,12 +90,19 @@ describe('app server', () => {
   it.each([
     ['/main-AB12CD34.js', 'text/javascript; charset=utf-8', YEAR],
     ['/chunk-2RJI7VTZ.js', 'text/javascript; charset=utf-8', YEAR],
+    // Hashes of the chunk step: either case, digits, "_" and "-".
+    ['/chunk-1v_RI2mx.js', 'text/javascript; charset=utf-8', YEAR],
+    ['/chunk-B-PmZZNz.js', 'text/javascript; charset=utf-8', YEAR],
+    ['/chunk-dlqvKG4_.js', 'text/javascript; charset=utf-8', YEAR],
     ['/styles-P53UXTVU.css', 'text/css; charset=utf-8', YEAR],
     ['/media/font-QWERTY12.woff2', 'font/woff2', YEAR],
     ['/main-AB12CD34.js.map', 'application/json; charset=utf-8', HOUR],
     ['/assets/img/icon.svg', 'image/svg+xml', HOUR],
-    // Copied as it is from the sources: its name says nothing of its content.
+    // Copied as they are from the sources: their names say nothing of their content.
     ['/assets/img/logo-ABCDEFGH.svg', 'image/svg+xml', HOUR],
+    ['/assets/img/chunk-1v_RI2mx.js', 'text/javascript; charset=utf-8', HOUR],
+    ['/korvane-wordmark.svg', 'image/svg+xml', HOUR],
+    ['/svg/add-circle.svg', 'image/svg+xml', HOUR],
     ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
   ])('serves the file %s as %s, cached as %s', async (path, type, cache) => {
     const res = await rawGet(path);

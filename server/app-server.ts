@@ -31,10 +31,13 @@ const TYPES: Record<string, string> = {
 };
 
 /**
- * The build names its bundles (main-CJAI7EEZ.js, chunk-2RJI7VTZ.js, styles-P53UXTVU.css) and the
- * files their styles refer to (under media/) after their content, so a name never changes content.
+ * The build names its bundles and styles (main-CJAI7EEZ.js, chunk-1v_RI2mx.js, styles-P53UXTVU.css)
+ * and the files their styles refer to (under media/) after their content, so a name never changes
+ * content. The eight characters are letters of either case, digits, "_" or "-", depending on which
+ * bundler step wrote the file. Files copied from the sources (assets/, svg/) keep their own names,
+ * and a root file that is no script or style was not named by the bundler.
  */
-const HASHED = /^(?:media\/)?[\w.-]+-[A-Z0-9]{8}\.[a-z0-9]+$/;
+const HASHED = /^(?:[\w.-]+-[\w-]{8}\.(?:js|css)|media\/[\w.-]+-[\w-]{8}\.[a-z0-9]+)$/;
 
 /** Hashed files: kept for a year and never revalidated. */
 const IMMUTABLE = 'public, max-age=31536000, immutable';

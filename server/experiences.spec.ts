@@ -197,8 +197,8 @@ interface FramedPage {
 }
 
 /** A page the app frames: only the app may frame it, and its one script is the frame script. */
-async function framedPage(path: string): Promise<FramedPage> {
-  const res = await fetch(site + path);
+async function framedPage(path: string, headers: Record<string, string> = {}): Promise<FramedPage> {
+  const res = await fetch(site + path, { headers });
   expect(res.status).toBe(200);
   const csp = policy(res.headers.get('content-security-policy'));
   expect(csp.get('frame-ancestors')).toEqual([app]);
@@ -232,18 +232,74 @@ async function expectPlayableLive(value: unknown): Promise<void> {
   });
 }
 
+/** A generic filter form the app can show: headed lists whose choices are among their items. */
+function expectFilterLists(value: unknown): void {
+  const lists = value as {
+    header: string;
+    radios?: { selected: string; items: { id: string; text: string }[] };
+    checkboxes?: { items: { text: string; checked: boolean }[] };
+  }[];
+  expect(lists.length).toBeGreaterThan(0);
+  for (const { header, radios, checkboxes } of lists) {
+    expect(header).not.toBe('');
+    expect(radios?.items.map((i) => i.id)).toContain(radios?.selected);
+    expect(checkboxes?.items.every((i) => typeof i.checked === 'boolean')).toBe(true);
+  }
+}
+
 describe('experience pages', () => {
-  it('frames the experience with its toolbar and one button per command', async () => {
+  const toolbar = () => ({
+    titleText: 'Fan Zone',
+    titleImage: { url: `${site}/img/sponsor/against-light.svg` },
+    buttons: {
+      start: [{ text: 'Info', icon: 'information-circle' }],
+      end: [
+        { text: 'Share', icon: 'share-social' },
+        { text: 'Prizes', icon: 'gift' },
+      ],
+    },
+  });
+
+  it('frames the sponsor page for a listener: no test tools, and toolbar buttons that act', async () => {
+    const res = await fetch(`${site}/in-app-experience/fan-zone`);
+    expect(res.headers.get('vary')).toContain('Cookie');
     const page = await framedPage('/in-app-experience/fan-zone');
-    const options = JSON.parse(page.root.get('data-frame-options') ?? '');
-    expect(options).toEqual({
-      titleText: 'Fan Zone',
-      titleImage: { url: `${site}/img/sponsor/against-light.svg` },
-      buttons: {
-        start: [{ text: 'Info', icon: 'information-circle' }],
-        end: [{ text: 'Share', icon: 'share-social' }, { text: 'Prizes' }],
-      },
+    expect(JSON.parse(page.root.get('data-frame-options') ?? '')).toEqual(toolbar());
+    await expectServedSvg(new URL(page.root.get('data-dark-title-image') ?? '').pathname);
+
+    expect(page.buttons.map(([label, command]) => [label, command])).toEqual([
+      ['Play live broadcast', 'playContent'],
+    ]);
+    await expectPlayableLive(page.buttons[0][2][0]);
+    expect(page.html).not.toContain('id="replies"');
+    expect(page.html).not.toContain('Messages from the app');
+
+    // One action per toolbar button, in the toolbar's order.
+    const actions = JSON.parse(page.root.get('data-toolbar-actions') ?? '') as Record<
+      string,
+      { reveal?: string; command?: string; args?: unknown[] }[]
+    >;
+    expect(Object.keys(actions)).toEqual(Object.keys(toolbar().buttons));
+    expect(actions['start']).toEqual([{ reveal: 'about' }]);
+    expect(page.html).toMatch(/<section id="about"[^>]* hidden><h2[^>]*>How it works<\/h2>/);
+    const [share, prizes] = actions['end'];
+    expect(share).toEqual({
+      command: 'openExternal',
+      args: [`${site}/in-app-experience/fan-zone`],
     });
+    expect((await fetch(`${site}/in-app-experience/fan-zone`)).status).toBe(200);
+    expect(prizes).toMatchObject({ command: 'openFilter', sums: true });
+    expectFilterLists(prizes.args?.[0]);
+    expect(page.html).toMatch(/<p id="status"[^>]* role="status"><\/p>/);
+  });
+
+  it('adds a button per command and the log of replies in the site’s test mode', async () => {
+    const page = await framedPage('/in-app-experience/fan-zone', {
+      cookie: 'other=1; korvane-site-test-mode=on',
+    });
+    expect(JSON.parse(page.root.get('data-frame-options') ?? '')).toEqual(toolbar());
+    // The tools answer the toolbar themselves, by writing each tap in the log.
+    expect(page.root.has('data-toolbar-actions')).toBe(false);
 
     const { buttons } = page;
     expect(buttons.map(([label, command]) => [label, command])).toEqual([
@@ -260,20 +316,7 @@ describe('experience pages', () => {
     expect(args.get('navigate')).toEqual([['tabs', 'search']]);
     expect(args.get('openExternal')).toEqual([`${site}/terms`]);
     expect((await fetch(`${site}/terms`)).status).toBe(200);
-
-    const [lists] = args.get('openFilter') as [
-      {
-        header: string;
-        radios?: { selected: string; items: { id: string; text: string }[] };
-        checkboxes?: { items: { text: string; checked: boolean }[] };
-      }[],
-    ];
-    expect(lists.length).toBeGreaterThan(0);
-    for (const { header, radios, checkboxes } of lists) {
-      expect(header).not.toBe('');
-      expect(radios?.items.map((i) => i.id)).toContain(radios?.selected);
-      expect(checkboxes?.items.every((i) => typeof i.checked === 'boolean')).toBe(true);
-    }
+    expectFilterLists(args.get('openFilter')?.[0]);
     expect(page.html).toMatch(/<div id="replies"[^>]* role="log">/);
   });
 
@@ -308,5 +351,50 @@ describe('experience pages', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe(type);
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});
+
+describe('test mode switch', () => {
+  const SWITCH = '/in-app-experience/test-mode';
+  const post = (on: string, origin?: string) =>
+    fetch(site + SWITCH, {
+      method: 'POST',
+      redirect: 'manual',
+      body: new URLSearchParams({ on }),
+      headers: origin ? { origin } : {},
+    });
+
+  it('sets the browser’s cookie from the switch page’s form and clears it again', async () => {
+    const off = await fetch(site + SWITCH);
+    expect(off.status).toBe(200);
+    expect(policy(off.headers.get('content-security-policy')).get('form-action')).toEqual([
+      "'self'",
+    ]);
+    const offPage = await off.text();
+    expect(offPage).toContain('Test mode is <strong>off</strong>');
+    expect(offPage).toMatch(/<form method="post" action="\/in-app-experience\/test-mode">/);
+
+    const on = await post('true', site);
+    expect(on.status).toBe(303);
+    expect(on.headers.get('location')).toBe(SWITCH);
+    const cookie = on.headers.get('set-cookie') ?? '';
+    expect(cookie).toMatch(
+      /^korvane-site-test-mode=on; Path=\/; Max-Age=\d+; HttpOnly; SameSite=Lax$/,
+    );
+    const shown = await fetch(site + SWITCH, { headers: { cookie: cookie.split(';')[0] } });
+    expect(await shown.text()).toContain('Test mode is <strong>on</strong>');
+
+    const cleared = (await post('false')).headers.get('set-cookie') ?? '';
+    expect(cleared).toMatch(/^korvane-site-test-mode=; Path=\/; Max-Age=0;/);
+  });
+
+  it.each([
+    ['another web page', 'true', true, 403],
+    ['a value that is no switch', 'yes', false, 400],
+  ])('refuses %s', async (_, on, fromApp, status) => {
+    // The app is a web page like any other here: only the site's own form may switch.
+    const res = await post(on, fromApp ? app : undefined);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('set-cookie')).toBeNull();
   });
 });

@@ -5,11 +5,14 @@ import type { CataloguePool } from './catalogue-pool';
 import type { ContentItem, Origins } from './catalogue-records';
 import { readServedFile, sendFileRange, type ServedFile } from './file-ranges';
 import { BadRequestError, escapeHtml, rawPath } from './http-util';
+import { inTestMode } from './site-test-mode';
 
 /*
  * The in-app experience service of the product web site: the experience list and the presenting
  * sponsor under /api (read by the app from its own origin), their icons and logos, and the
- * experience and hero pages that the app frames and that speak to it through frame.js.
+ * experience and hero pages that the app frames and that speak to it through frame.js. An
+ * experience page is the sponsor's page for a listener; in the site's test mode (see
+ * site-test-mode.ts) it also carries a button per frame command and the log of the app's replies.
  */
 
 export const SITE_ASSETS_DIR = fileURLToPath(new URL('./site-assets/', import.meta.url));
@@ -25,6 +28,8 @@ export interface Experience {
   svg: string;
   headline: string;
   description: string;
+  /** How it works, shown by the page's Info button. */
+  rules: string;
 }
 
 export const EXPERIENCES: readonly Experience[] = [
@@ -37,6 +42,9 @@ export const EXPERIENCES: readonly Experience[] = [
     description:
       'Through the end of the season, each live broadcast you hear enters your school in the ' +
       'Spring Drive draw for new team equipment.',
+    rules:
+      'Listen to at least ten minutes of a live broadcast to enter your school once for that ' +
+      'game. Schools are drawn at the end of the season; the winners are told through the app.',
   },
   {
     id: 'fan-zone',
@@ -46,6 +54,9 @@ export const EXPERIENCES: readonly Experience[] = [
     headline: 'Call the play of the week',
     description:
       'Vote for the play of the week, pick your prize and hear the winning call from the booth.',
+    rules:
+      'Choose your prize with the Prizes button. Every Monday one voter is drawn and gets the ' +
+      'prize they chose; the play with the most votes is replayed on the next broadcast.',
   },
 ];
 
@@ -160,16 +171,23 @@ function playButton(label: string, item: ContentItem | undefined): string {
     : `<button type="button" disabled>Nothing live right now</button>`;
 }
 
+/** `data` goes onto the root element as `data-…` attributes, each value as JSON or text. */
 function framedPage(
   origins: Origins,
   experience: Experience,
   title: string,
   body: string,
-  frameOptions?: unknown,
+  data: Record<string, unknown> = {},
 ): string {
-  const options = frameOptions === undefined ? '' : ` data-frame-options="${attr(frameOptions)}"`;
+  const attributes = Object.entries(data)
+    .map(([name, value]) =>
+      typeof value === 'string'
+        ? ` data-${name}="${escapeHtml(value)}"`
+        : ` data-${name}="${attr(value)}"`,
+    )
+    .join('');
   return (
-    `<!doctype html><html lang="en" data-app-origin="${escapeHtml(origins.app)}"${options}>` +
+    `<!doctype html><html lang="en" data-app-origin="${escapeHtml(origins.app)}"${attributes}>` +
     `<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
     `<title>${escapeHtml(title)}</title><link rel="stylesheet" href="${FRAME_STYLE_PATH}">` +
     `<script type="module" src="${FRAME_SCRIPT_PATH}"></script></head>` +
@@ -192,23 +210,39 @@ const PRIZE_FILTER = [
   },
 ];
 
-function experiencePage(origins: Origins, experience: Experience, item?: ContentItem): string {
-  const frameOptions = {
+/** The toolbar the experience page asks the app for; its logo suits a light toolbar. */
+function experienceToolbar(origins: Origins, experience: Experience) {
+  return {
     titleText: experience.tabTitle,
     titleImage: { url: origins.site + SPONSOR.svg.againstLight },
     buttons: {
       start: [{ text: 'Info', icon: 'information-circle' }],
-      end: [{ text: 'Share', icon: 'share-social' }, { text: 'Prizes' }],
+      end: [
+        { text: 'Share', icon: 'share-social' },
+        { text: 'Prizes', icon: 'gift' },
+      ],
     },
   };
-  const { width, height } = SPONSOR.svg.naturalSize;
-  const body =
-    `<main class="experience"><h1>${escapeHtml(experience.tabTitle)}</h1>` +
-    `<p><strong>${escapeHtml(experience.headline)}</strong></p>` +
-    `<p>${escapeHtml(experience.description)}</p>` +
-    `<p class="presented">Presented by <img src="${SPONSOR.svg.againstLight}" width="${width}" ` +
-    `height="${height}" alt="${escapeHtml(SPONSOR.title)} logo"></p>` +
-    (item ? `<p>On air now: ${escapeHtml(item.title)}</p>` : '') +
+}
+
+/**
+ * What each toolbar button does for a listener, in the order of `experienceToolbar`: Info shows
+ * how it works, Share opens this page in the browser (whose share sheet is a tap away), Prizes
+ * opens the prize form and sums up the choice.
+ */
+function toolbarActions(origins: Origins, experience: Experience) {
+  return {
+    start: [{ reveal: 'about' }],
+    end: [
+      { command: 'openExternal', args: [`${origins.site}/in-app-experience/${experience.id}`] },
+      { command: 'openFilter', args: [PRIZE_FILTER], sums: true },
+    ],
+  };
+}
+
+/** One button per frame command and the log of the app's replies: the site's test mode only. */
+function testTools(origins: Origins, item: ContentItem | undefined): string {
+  return (
     `<div class="actions">` +
     playButton('Play live broadcast', item) +
     commandButton('Open filter', 'openFilter', [PRIZE_FILTER]) +
@@ -219,14 +253,36 @@ function experiencePage(origins: Origins, experience: Experience, item?: Content
     commandButton('Watch available size', 'observeAvailableSize', [], true) +
     `</div><section aria-labelledby="replies-heading">` +
     `<h2 id="replies-heading">Messages from the app</h2>` +
-    `<div id="replies" class="log" role="log"></div></section></main>`;
-  return framedPage(
-    origins,
-    experience,
-    `${experience.tabTitle} · Korvane Network`,
-    body,
-    frameOptions,
+    `<div id="replies" class="log" role="log"></div></section>`
   );
+}
+
+function experiencePage(
+  origins: Origins,
+  experience: Experience,
+  item: ContentItem | undefined,
+  testMode: boolean,
+): string {
+  const { width, height } = SPONSOR.svg.naturalSize;
+  const body =
+    `<main class="experience"><h1>${escapeHtml(experience.tabTitle)}</h1>` +
+    `<p><strong>${escapeHtml(experience.headline)}</strong></p>` +
+    `<section id="about" class="about" aria-labelledby="about-heading" hidden>` +
+    `<h2 id="about-heading">How it works</h2><p>${escapeHtml(experience.rules)}</p></section>` +
+    `<p>${escapeHtml(experience.description)}</p>` +
+    `<p class="presented">Presented by <picture><source media="(prefers-color-scheme: dark)" ` +
+    `srcset="${SPONSOR.svg.againstDark}"><img src="${SPONSOR.svg.againstLight}" width="${width}" ` +
+    `height="${height}" alt="${escapeHtml(SPONSOR.title)} logo"></picture></p>` +
+    (item ? `<p>On air now: ${escapeHtml(item.title)}</p>` : '') +
+    (testMode
+      ? testTools(origins, item)
+      : `<div class="actions listen">${playButton('Play live broadcast', item)}</div>` +
+        `<p id="status" class="status" role="status"></p>`);
+  return framedPage(origins, experience, `${experience.tabTitle} · Korvane Network`, body, {
+    'frame-options': experienceToolbar(origins, experience),
+    'dark-title-image': origins.site + SPONSOR.svg.againstDark,
+    ...(testMode ? {} : { 'toolbar-actions': toolbarActions(origins, experience) }),
+  });
 }
 
 function heroPage(origins: Origins, experience: Experience, item?: ContentItem): string {
@@ -331,27 +387,36 @@ export function registerExperiences(
   }
 
   const page = async (
+    request: FastifyRequest<{ Params: { id: string } }>,
     reply: FastifyReply,
-    id: string,
-    render: (origins: Origins, experience: Experience, item?: ContentItem) => string,
+    render: (
+      origins: Origins,
+      experience: Experience,
+      item: ContentItem | undefined,
+      testMode: boolean,
+    ) => string,
   ) => {
-    const experience = EXPERIENCES.find((e) => e.id === id);
+    const experience = EXPERIENCES.find((e) => e.id === request.params.id);
     if (!experience) {
       return reply.callNotFound();
     }
-    const html = render(origins, experience, await liveItem(queries));
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', framePolicy(origins.app))
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Referrer-Policy', 'no-referrer')
-      .header('Cache-Control', 'no-cache')
-      .send(html);
+    const html = render(origins, experience, await liveItem(queries), inTestMode(request));
+    return (
+      reply
+        .type('text/html; charset=utf-8')
+        // Test mode is the browser's own; a cache must not hand one browser's page to another.
+        .header('Vary', 'Cookie')
+        .header('Content-Security-Policy', framePolicy(origins.app))
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Referrer-Policy', 'no-referrer')
+        .header('Cache-Control', 'no-cache')
+        .send(html)
+    );
   };
   routes.get<{ Params: { id: string } }>('/in-app-experience/:id', async (request, reply) =>
-    page(reply, request.params.id, experiencePage),
+    page(request, reply, experiencePage),
   );
   routes.get<{ Params: { id: string } }>('/in-app-experience/:id/hero', async (request, reply) =>
-    page(reply, request.params.id, heroPage),
+    page(request, reply, heroPage),
   );
 }

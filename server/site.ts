@@ -4,6 +4,7 @@ import type { Origins } from './catalogue-records';
 import { withCompression } from './compression';
 import { FRAME_SCRIPT_PATH, registerExperiences } from './experiences';
 import { BadRequestError, escapeHtml, rawPath } from './http-util';
+import { registerTestMode } from './site-test-mode';
 
 export const APP_SCHEME = 'didozudiravizi://';
 
@@ -18,6 +19,8 @@ interface Page {
   body: string;
   /** Origins allowed to frame the page; none by default. A framed page runs the frame script. */
   frameAncestors?: string;
+  /** The page posts a form back to the site. */
+  postsForm?: boolean;
 }
 
 function render(page: Page, origins: Origins): { html: string; csp: string } {
@@ -33,7 +36,8 @@ function render(page: Page, origins: Origins): { html: string; csp: string } {
     `body{font-family:system-ui,sans-serif;margin:0;background:#f4f5f8;color:#1d2433}` +
     `main{max-width:34rem;margin:0 auto;padding:2rem 1.25rem}` +
     `h1{font-size:1.5rem;margin:.5rem 0 1rem}img{border-radius:50%}` +
-    `.actions a{display:block;text-align:center;padding:.9rem;margin:.75rem 0;border-radius:.6rem;` +
+    `.actions a,.actions button{display:block;box-sizing:border-box;width:100%;border:0;` +
+    `font:inherit;text-align:center;padding:.9rem;margin:.75rem 0;border-radius:.6rem;` +
     `text-decoration:none;font-weight:600}.primary{background:#0b3d91;color:#fff}` +
     `.secondary{background:#fff;color:#0b3d91;border:1px solid #0b3d91}` +
     `footer{margin-top:2rem;font-size:.85rem}footer a{color:#4a5568;margin-right:1rem}` +
@@ -42,7 +46,8 @@ function render(page: Page, origins: Origins): { html: string; csp: string } {
   const csp =
     `default-src 'none'; ${framed ? "script-src 'self'; " : ''}style-src 'unsafe-inline'; ` +
     `img-src ${origins.content}; base-uri 'none'; ` +
-    `form-action 'none'; frame-ancestors ${page.frameAncestors ?? "'none'"}`;
+    `form-action ${page.postsForm ? "'self'" : "'none'"}; ` +
+    `frame-ancestors ${page.frameAncestors ?? "'none'"}`;
   return { html, csp };
 }
 
@@ -70,7 +75,7 @@ export function createSite(
   origins: Origins,
   options: { logLevel: string },
 ): FastifyInstance {
-  // Only the experience mode switch takes a body, a few keys; anything larger is refused early.
+  // Only the mode switches take a body, a few keys; anything larger is refused early.
   const app = Fastify({ logger: { level: options.logLevel }, bodyLimit: 16_384 });
 
   const send = (reply: FastifyReply, page: Page, status = 200) => {
@@ -99,6 +104,9 @@ export function createSite(
 
   withCompression(app, (routes) => {
     registerExperiences(routes, queries, origins);
+    registerTestMode(routes, origins.site, (reply, page) =>
+      send(reply, { ...page, postsForm: true }),
+    );
 
     routes.get('/', async (_request, reply) =>
       send(reply, {

@@ -1,13 +1,15 @@
 // @ts-check
 // Local stand-in for the display-ad library's script. It defines `googletag` with just the part
-// the app calls (src/ads/gpt.ts) and, on each refresh, shows a local banner in the slot's element:
-// the banner image from `/ads/banner.svg` on the origin this script came from, with the slot's
-// targeting written over it, one `key=value` a line ("no targeting" when there is none).
+// the app calls (src/ads/gpt.ts) and, on each refresh, shows a local house ad in the slot's
+// element: one image at the slot's size from `/ads/banner.svg` on the origin this script came
+// from. That image request is the ad request: it carries the ad unit, the slot's targeting (as
+// `cust_params`, "key=value&…") and a correlator, and the stand-ins list it at `/ads/requests`.
 //
-// The banner element (class `korvane-banner`) carries `data-targeting` (the targeting as JSON)
-// and `data-refreshes` (how many ads the slot has shown). Every call is recorded in
-// `page.korvaneGptCalls` as `{ call, elementId?, targeting? }` (page-wide calls have no
-// element; `set` also records `key` and `value`), for developers and the browser tests.
+// The banner element (class `korvane-banner`) shows no targeting; developers find it in its
+// `title` (one `key=value` a line, "no targeting" when there is none), in `data-targeting` (as
+// JSON) and in that request log; `data-refreshes` counts the ads the slot has shown. Every call
+// is recorded in `page.korvaneGptCalls` as `{ call, elementId?, targeting? }` (page-wide calls
+// have no element; `set` also records `key` and `value`), for developers and the browser tests.
 //
 // Plain browser script, no build step.
 (function () {
@@ -22,6 +24,8 @@
   /** Live slots by element id. */
   var slots = {};
   var servicesEnabled = false;
+  // The line the banner image shows, for readers that get its text instead.
+  var HOUSE_AD_LINE = 'Every game, live and on demand';
 
   function record(call, slot, extra) {
     var entry = { call: call };
@@ -106,6 +110,31 @@
     }
   }
 
+  var correlator = 0;
+
+  /** The ad request for one refresh of the slot, as the image's address. */
+  function adRequest(slot) {
+    var custParams = slot.targeting
+      .map(function (pair) {
+        return encodeURIComponent(pair[0]) + '=' + encodeURIComponent(pair[1]);
+      })
+      .join('&');
+    correlator += 1;
+    return (
+      origin +
+      '/ads/banner.svg?w=' +
+      slot.size.width +
+      '&h=' +
+      slot.size.height +
+      '&iu=' +
+      encodeURIComponent(slot.adUnitPath) +
+      '&cust_params=' +
+      encodeURIComponent(custParams) +
+      '&correlator=' +
+      correlator
+    );
+  }
+
   /** Shows a new local ad in the slot's element; values only ever go in as text. */
   function render(slot) {
     var element = document.getElementById(slot.elementId);
@@ -119,39 +148,24 @@
 
     var banner = document.createElement('div');
     banner.className = 'korvane-banner';
-    banner.style.cssText =
-      'position:relative;overflow:hidden;margin:0 auto;width:' + w + 'px;height:' + h + 'px';
+    banner.style.cssText = 'overflow:hidden;margin:0 auto;width:' + w + 'px;height:' + h + 'px';
     banner.setAttribute('data-targeting', JSON.stringify(slot.targetingObject()));
     banner.setAttribute('data-refreshes', String(slot.refreshes));
+    banner.title = slot.targeting.length
+      ? slot.targeting
+          .map(function (pair) {
+            return pair[0] + '=' + pair[1];
+          })
+          .join('\n')
+      : 'no targeting';
 
     var image = document.createElement('img');
-    image.src = origin + '/ads/banner.svg?w=' + w + '&h=' + h;
+    image.src = adRequest(slot);
     image.width = w;
     image.height = h;
-    image.alt = 'Korvane Network local display ad';
+    image.alt = 'Korvane Network: ' + HOUSE_AD_LINE;
     image.style.cssText = 'display:block;width:' + w + 'px;height:' + h + 'px';
     banner.appendChild(image);
-
-    // Two columns of short lines: the ten keys the app sets fit a 320×50 banner.
-    var overlay = document.createElement('div');
-    overlay.setAttribute('data-gpt-stand-in', 'targeting');
-    overlay.style.cssText =
-      'position:absolute;left:0;top:0;right:0;bottom:0;padding:0 4px;box-sizing:border-box;' +
-      'columns:2;column-gap:6px;overflow:hidden;font:8px/10px monospace;color:#fff;' +
-      'background:rgba(0,0,0,.55);text-align:left';
-    var lines = slot.targeting.length
-      ? slot.targeting.map(function (pair) {
-          return pair[0] + '=' + pair[1];
-        })
-      : ['no targeting'];
-    lines.forEach(function (text) {
-      var line = document.createElement('div');
-      line.style.cssText = 'white-space:nowrap;overflow:hidden;text-overflow:ellipsis';
-      line.textContent = text;
-      line.title = text;
-      overlay.appendChild(line);
-    });
-    banner.appendChild(overlay);
 
     emptyElement(element);
     element.appendChild(banner);

@@ -17,19 +17,46 @@ describe('frame script', () => {
     return frame.contentWindow;
   }
 
-  /** The experience page's markup, framed by the app, with the script running. */
-  function framed() {
+  const TEST_TOOLS =
+    `<button data-command="appDeviceInfo" data-args="[]">Device info</button>` +
+    `<div id="replies" role="log"></div>`;
+
+  /** A phone appearance the page can ask about and be told of changes to. */
+  function appearance(dark: boolean) {
+    const listeners: (() => void)[] = [];
+    const query = {
+      matches: dark,
+      addEventListener: (_: string, listener: () => void) => {
+        listeners.push(listener);
+      },
+    } as unknown as MediaQueryList;
+    window.matchMedia = (text: string) => {
+      expect(text).toBe('(prefers-color-scheme: dark)');
+      return query;
+    };
+    return (nowDark: boolean) => {
+      Object.assign(query, { matches: nowDark });
+      listeners.forEach((listener) => listener());
+    };
+  }
+
+  /**
+   * The experience page's markup (the test tools unless told otherwise), framed by the app, with
+   * the script running; `data` goes on the root element.
+   */
+  function framed(body = TEST_TOOLS, data: Record<string, string> = {}) {
     const appOrigin = 'http://localhost:8100';
     const parent = otherWindow();
     const sent: { data: unknown; origin: string }[] = [];
     parent.postMessage = ((data: string, origin: string) => {
       sent.push({ data: JSON.parse(data), origin });
     }) as Window['postMessage'];
-    document.documentElement.dataset['appOrigin'] = appOrigin;
-    document.documentElement.dataset['frameOptions'] = '{"titleText":"Fan Zone"}';
-    document.body.innerHTML =
-      `<button data-command="appDeviceInfo" data-args="[]">Device info</button>` +
-      `<div id="replies" role="log"></div>`;
+    const root = document.documentElement;
+    for (const key of Object.keys(root.dataset)) {
+      delete root.dataset[key];
+    }
+    Object.assign(root.dataset, { appOrigin, frameOptions: '{"titleText":"Fan Zone"}', ...data });
+    document.body.innerHTML = body;
     Object.defineProperty(window, 'parent', { value: parent, configurable: true });
     window.ResizeObserver = class {
       constructor(private readonly changed: ResizeObserverCallback) {}
@@ -63,7 +90,8 @@ describe('frame script', () => {
     const lines = () => Array.from(document.querySelectorAll('#replies p'), (p) => p.textContent);
     const press = () => document.querySelector('button')?.click();
     const dispose = () => listeners.forEach((l) => window.removeEventListener('message', l));
-    return { appOrigin, sent, deliver, lines, press, dispose };
+    const commands = () => sent.map(({ data }) => data as unknown[]);
+    return { appOrigin, sent, deliver, lines, press, dispose, commands };
   }
 
   let page: ReturnType<typeof framed> | undefined;
@@ -103,5 +131,83 @@ describe('frame script', () => {
       'appDeviceInfo → complete',
       'Button pressed: end 1',
     ]);
+  });
+
+  describe('for a listener', () => {
+    const PRIZES = [
+      {
+        header: 'Choose your prize',
+        radios: {
+          selected: 'jersey',
+          items: [
+            { id: 'jersey', text: 'Team jersey' },
+            { id: 'tickets', text: 'Two season tickets' },
+          ],
+        },
+        checkboxes: { items: [{ text: 'Tell me when the draw is made', checked: false }] },
+      },
+    ];
+    const LISTENER_PAGE =
+      `<section id="about" hidden>How it works</section>` + `<p id="status" role="status"></p>`;
+    const ACTIONS = JSON.stringify({
+      start: [{ reveal: 'about' }],
+      end: [
+        { command: 'openExternal', args: ['http://localhost:8103/in-app-experience/fan-zone'] },
+        { command: 'openFilter', args: [PRIZES], sums: true },
+      ],
+    });
+
+    it('does what each toolbar button stands for, and sums up the chosen prize', () => {
+      page = framed(LISTENER_PAGE, { toolbarActions: ACTIONS });
+      const { deliver, commands } = page;
+      const about = () => document.getElementById('about')?.hidden;
+      const status = () => document.getElementById('status')?.textContent;
+
+      deliver(['frameButtonPress', 'start', 0]);
+      expect(about()).toBe(false);
+      deliver(['frameButtonPress', 'start', 0]);
+      expect(about()).toBe(true);
+      // Taps the page has no action for, and taps from elsewhere, do nothing.
+      deliver(['frameButtonPress', 'end', 5]);
+      deliver(['frameButtonPress', '__proto__', 0]);
+      deliver(['frameButtonPress', 'start', 0], 'http://localhost:1');
+      expect(about()).toBe(true);
+
+      deliver(['frameButtonPress', 'end', 0]);
+      deliver(['frameButtonPress', 'end', 1]);
+      expect(commands().slice(2)).toEqual([
+        ['command', 'openExternal', 3, 'http://localhost:8103/in-app-experience/fan-zone'],
+        ['command', 'openFilter', 4, PRIZES],
+      ]);
+      const chosen = structuredClone(PRIZES);
+      chosen[0].radios.selected = 'tickets';
+      chosen[0].checkboxes.items[0].checked = true;
+      // Cancelled first: nothing to say.
+      deliver([4, 'next', null]);
+      expect(status()).toBe('');
+      deliver([4, 'next', chosen]);
+      expect(status()).toBe('Your choice: Two season tickets, Tell me when the draw is made');
+      expect(document.getElementById('replies')).toBeNull();
+    });
+
+    it.each([
+      [false, 'light.svg', 'dark.svg'],
+      [true, 'dark.svg', 'light.svg'],
+    ])(
+      'names the logo for the appearance (dark: %s) and again when it changes',
+      (dark, first, then) => {
+        const change = appearance(dark);
+        page = framed(LISTENER_PAGE, {
+          frameOptions: JSON.stringify({ titleText: 'Fan Zone', titleImage: { url: 'light.svg' } }),
+          darkTitleImage: 'dark.svg',
+        });
+        change(!dark);
+        const logos = page
+          .commands()
+          .filter((command) => command[1] === 'frameOptions')
+          .map((command) => (command[3] as { titleImage: { url: string } }).titleImage.url);
+        expect(logos).toEqual([first, then]);
+      },
+    );
   });
 });

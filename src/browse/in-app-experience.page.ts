@@ -19,6 +19,7 @@ import { catchError, distinctUntilChanged, from, map, of, switchMap, type Observ
 import { InAppExperienceService, type InAppExperience } from '../content/in-app-experience.service';
 import { EmbeddedExperienceIframeDirective } from '../experiences/embedded-experience-iframe.directive';
 import type { FrameButton, FrameOptions } from '../experiences/frame-protocol';
+import { NamedIconService } from '../ui/named-icon.service';
 
 interface ButtonGroup {
   readonly position: string;
@@ -45,7 +46,7 @@ interface ButtonGroup {
           <ion-buttons [slot]="group.position">
             @for (button of group.buttons; track $index) {
               <ion-button (click)="press(group.position, $index)">
-                @if (button.icon) {
+                @if (button.icon && drawable().has(button.icon)) {
                   <ion-icon slot="start" [name]="button.icon" aria-hidden="true" />
                 }
                 {{ button.text }}
@@ -55,12 +56,15 @@ interface ButtonGroup {
         }
         <ion-title>
           @let shown = options();
-          @if (shown.titleImage) {
-            <img class="title-image" [src]="shown.titleImage.url" alt="" />
-          }
-          @if (shown.titleText) {
-            <span>{{ shown.titleText }}</span>
-          }
+          <!-- With both, the logo sits over the text so that each keeps a readable size. -->
+          <div class="title" [class.both]="shown.titleImage && shown.titleText">
+            @if (shown.titleImage) {
+              <img class="title-image" [src]="shown.titleImage.url" alt="" />
+            }
+            @if (shown.titleText) {
+              <span class="title-text">{{ shown.titleText }}</span>
+            }
+          </div>
         </ion-title>
       </ion-toolbar>
     </ion-header>
@@ -77,10 +81,50 @@ interface ButtonGroup {
     </ion-content>
   `,
   styles: `
+    /* A sponsor may ask for several buttons: compact ones leave the title room on a small phone. */
+    ion-buttons ion-button {
+      --padding-start: 6px;
+      --padding-end: 6px;
+
+      text-transform: none;
+      letter-spacing: 0;
+    }
+
+    ion-buttons ion-icon {
+      margin-inline-end: 4px;
+    }
+
+    .title {
+      display: flex;
+      flex-direction: column;
+      align-items: flex-start;
+      justify-content: center;
+      gap: 2px;
+      min-width: 0;
+    }
+
     .title-image {
-      max-height: 32px;
-      vertical-align: middle;
-      margin-right: 8px;
+      display: block;
+      max-width: 100%;
+      height: 32px;
+      object-fit: contain;
+      object-position: left center;
+    }
+
+    .title-text {
+      max-width: 100%;
+      overflow: hidden;
+      text-overflow: ellipsis;
+      white-space: nowrap;
+    }
+
+    .both .title-image {
+      height: 18px;
+    }
+
+    .both .title-text {
+      font-size: 0.95rem;
+      line-height: 1.2;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -90,6 +134,7 @@ export class InAppExperiencePage {
   readonly inAppExperienceId = input.required<string>();
 
   private readonly service = inject(InAppExperienceService);
+  private readonly icons = inject(NamedIconService);
   private readonly frame = viewChild(EmbeddedExperienceIframeDirective);
 
   /** Empty until the experience is found among the current ones, and when it isn't. */
@@ -106,9 +151,22 @@ export class InAppExperiencePage {
       buttons,
     })),
   );
+  /** The buttons' icon names that can be drawn; until then, and without one, a button is its text. */
+  protected readonly drawable = toSignal(
+    toObservable(this.buttonGroups).pipe(switchMap((groups) => from(this.drawableIcons(groups)))),
+    { initialValue: new Set<string>() },
+  );
 
   protected press(position: string, index: number): void {
     this.frame()?.pressButton(position, index);
+  }
+
+  private async drawableIcons(groups: readonly ButtonGroup[]): Promise<ReadonlySet<string>> {
+    const names = [
+      ...new Set(groups.flatMap((group) => group.buttons.flatMap((button) => button.icon ?? []))),
+    ];
+    const found = await Promise.all(names.map((name) => this.icons.register(name)));
+    return new Set(names.filter((_, i) => found[i]));
   }
 
   private find(id: string): Observable<InAppExperience | undefined> {

@@ -94,6 +94,60 @@ describe('InAppExperienceService', () => {
     http.expectNone(at('/api/in-app-experience'));
   });
 
+  it('leaves out and logs each record without an id of its own; the rest keep their order', async () => {
+    const service = make();
+    const list = service.getCurrentExperiences();
+    await settle();
+    http
+      .expectOne(at('/api/in-app-experience'))
+      .flush([
+        { tabTitle: 'No id' },
+        { id: 'drive', tabTitle: 'Drive', svg: '/img/d.svg' },
+        { id: 7, tabTitle: 'Number' },
+        null,
+        'zone',
+        { id: '', tabTitle: 'Empty' },
+        { id: 'zone', tabTitle: 'Zone' },
+        { id: 'drive', tabTitle: 'Drive again' },
+      ]);
+    expect((await list).map((e) => [e.id, e.tabTitle])).toEqual([
+      ['drive', 'Drive'],
+      ['zone', 'Zone'],
+    ]);
+    const leftOut = vi
+      .mocked(console.warn)
+      .mock.calls.map(([text]) => String(text))
+      .filter((text) => text.includes('left out'));
+    expect(leftOut).toEqual(
+      [0, 2, 3, 4, 5, 7].map((i) => `experience ${i} left out: it has no id of its own`),
+    );
+  });
+
+  const LOGOS = { againstDark: '/d.svg', againstLight: '/l.svg' };
+  it.each<[string, object]>([
+    ['no size', { title: 'Acme', svg: LOGOS }],
+    ['a size without a height', { title: 'Acme', svg: { ...LOGOS, naturalSize: { width: 160 } } }],
+    [
+      'a size in text',
+      { title: 'Acme', svg: { ...LOGOS, naturalSize: { width: '160', height: '40' } } },
+    ],
+    ['a zero width', { title: 'Acme', svg: { ...LOGOS, naturalSize: { width: 0, height: 40 } } }],
+    [
+      'no dark logo',
+      { title: 'Acme', svg: { againstLight: '/l.svg', naturalSize: { width: 1, height: 1 } } },
+    ],
+    ['no title', { svg: { ...LOGOS, naturalSize: { width: 160, height: 40 } } }],
+  ])('gives no sponsor, logged, for a record with %s', async (_, record) => {
+    const service = make();
+    const sponsor = service.getPresentingSponsor();
+    await settle();
+    http.expectOne(at('/api/in-app-sponsor')).flush(record);
+    expect(await sponsor).toBeUndefined();
+    expect(console.warn).toHaveBeenCalledWith(
+      'presenting sponsor left out: it lacks its title, logos or their size',
+    );
+  });
+
   it('gives the sponsor with resolved logos, and nothing for an empty reply', async () => {
     let service = make();
     let sponsor = service.getPresentingSponsor();

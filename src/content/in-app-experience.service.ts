@@ -57,12 +57,12 @@ export class InAppExperienceService {
     if (!Array.isArray(records)) {
       throw new Error('the experience list is not a list');
     }
-    return records.map((record) => this.resolveExperience(record));
+    return this.usableExperiences(records);
   });
 
   private readonly loadPresentingSponsor = new LazyOperation(async () => {
     const record = await this.request<unknown>('/in-app-sponsor');
-    return isRecord(record) ? this.resolveSponsor(record) : undefined;
+    return isRecord(record) ? this.usableSponsor(record) : undefined;
   });
 
   getCurrentExperiences(): Promise<InAppExperience[]> {
@@ -100,11 +100,26 @@ export class InAppExperienceService {
     return new URL(reference, this.baseUrl).href;
   }
 
-  private resolveExperience(record: unknown): InAppExperience {
-    if (!isRecord(record) || typeof record['id'] !== 'string') {
-      throw new Error('an experience has no id');
-    }
-    const id = record['id'];
+  /**
+   * The records that can become tabs, in order. One without an id of its own (none, not a text,
+   * empty, or one an earlier record has) is left out and logged, so it never costs the others.
+   */
+  private usableExperiences(records: readonly unknown[]): InAppExperience[] {
+    const seen = new Set<string>();
+    const usable: InAppExperience[] = [];
+    records.forEach((record, index) => {
+      const id = isRecord(record) ? record['id'] : undefined;
+      if (!isRecord(record) || typeof id !== 'string' || id === '' || seen.has(id)) {
+        console.warn(`experience ${index} left out: it has no id of its own`);
+        return;
+      }
+      seen.add(id);
+      usable.push(this.resolveExperience(record, id));
+    });
+    return usable;
+  }
+
+  private resolveExperience(record: Record<string, unknown>, id: string): InAppExperience {
     return {
       ...record,
       id,
@@ -115,14 +130,24 @@ export class InAppExperienceService {
     };
   }
 
-  private resolveSponsor(record: Record<string, unknown>): PresentingSponsor {
+  /**
+   * The sponsor, when its record has its title, both logos and their size; else none, logged, so
+   * the screens show no logo instead of failing to draw one.
+   */
+  private usableSponsor(record: Record<string, unknown>): PresentingSponsor | undefined {
     const svg = record['svg'];
+    const size = isRecord(svg) ? svg['naturalSize'] : undefined;
     if (
+      typeof record['title'] !== 'string' ||
       !isRecord(svg) ||
       typeof svg['againstDark'] !== 'string' ||
-      typeof svg['againstLight'] !== 'string'
+      typeof svg['againstLight'] !== 'string' ||
+      !isRecord(size) ||
+      !isLength(size['width']) ||
+      !isLength(size['height'])
     ) {
-      throw new Error('the presenting sponsor has no logo');
+      console.warn('presenting sponsor left out: it lacks its title, logos or their size');
+      return undefined;
     }
     return {
       ...(record as PresentingSponsor),
@@ -143,4 +168,9 @@ export class InAppExperienceService {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A size in CSS pixels an image can be drawn at. */
+function isLength(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0;
 }
