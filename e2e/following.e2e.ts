@@ -117,14 +117,7 @@ test('an account’s follows reach a second browser after signing in there, and 
   await one.goto('/onboarding-follow-teams');
   const accountShow = await followNationalShow(one, 0);
   // The follow reaches the account's server copy.
-  await expect
-    .poll(async () => {
-      const response = await fetch(
-        `${accountUrl()}/syndication-api/socialize/users/me/setting?key=korvane-network-audio-app-prefs&access_token=${listener.token}`,
-      );
-      return ((await response.json()) as { following?: Follow[] } | null)?.following?.length ?? 0;
-    })
-    .toBe(1);
+  await expect.poll(() => serverFollows(listener.token)).toHaveLength(1);
   await first.close();
 
   const second = await browser.newContext({ baseURL: appUrl() });
