@@ -5,6 +5,7 @@ import {
   type TrackingAuthorization,
 } from '../platform/tracking-transparency';
 import { TrackingConsentService } from './tracking-consent.service';
+import { settle } from '../testing/settle';
 
 /** App Tracking Transparency whose prompt the test answers. */
 function transparency(status: string) {
@@ -28,8 +29,6 @@ function consentOn(platform: string, status = 'notDetermined') {
   });
   return { consent: TestBed.inject(TrackingConsentService), ...att };
 }
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 describe('isStatusDetermined', () => {
   it.each([

@@ -17,15 +17,8 @@ import {
 import { PlaybackService } from '../playback/playback.service';
 import { TrackingConsentService } from '../ads/tracking-consent.service';
 import { AudiencePixel } from './audience-pixel';
-
-class Deferred<T> {
-  resolve!: (value: T) => void;
-  reject!: (err: unknown) => void;
-  readonly promise = new Promise<T>((resolve, reject) => {
-    this.resolve = resolve;
-    this.reject = reject;
-  });
-}
+import { Deferred } from '../testing/deferred';
+import { settle } from '../testing/settle';
 
 const user = (sub: string): CurrentUser => ({
   sub,
@@ -164,8 +157,6 @@ function startPixel(opts: Options = {}) {
     },
   };
 }
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 describe('AudiencePixel', () => {
   afterEach(() => vi.restoreAllMocks());

@@ -8,6 +8,7 @@ import { DEVICE_DETAILS, type DeviceDetailsSource } from '../platform/device-det
 import { NETWORK_STATUS } from '../platform/network-status';
 import { NEVER } from 'rxjs';
 import { InAppExperienceService } from './in-app-experience.service';
+import { settle } from '../testing/settle';
 
 const SITE = 'https://site.test';
 const DEVICE = { platform: 'ios', operatingSystem: 'ios', osVersion: '18.1' };
@@ -34,9 +35,6 @@ describe('InAppExperienceService', () => {
     http = TestBed.inject(HttpTestingController);
     return TestBed.inject(InAppExperienceService);
   }
-
-  /** Lets the device details settle so the request goes out. */
-  const settle = () => new Promise((resolve) => setTimeout(resolve));
   const at = (path: string) => (r: { url: string }) => new URL(r.url).pathname === path;
 
   beforeEach(() => {

@@ -14,7 +14,7 @@ import { APP_CONFIG } from '../config/app-config';
 import { localAppConfig } from '../config/local-defaults';
 import type { ContentItem } from '../content/content-model';
 import { InAppExperienceService } from '../content/in-app-experience.service';
-import { PlainScreen } from '../core/router-testing';
+import { PlainScreen } from '../testing/router';
 import { IN_APP_BROWSER } from '../platform/in-app-browser';
 import { BottomSheetContext } from '../sheet/bottom-sheet-context';
 import { BottomSheetProvider } from '../sheet/bottom-sheet-provider';
@@ -22,6 +22,7 @@ import { provideSheets } from '../sheet/sheet-registry';
 import { EmbeddedExperienceIframeDirective } from './embedded-experience-iframe.directive';
 import { EXPERIENCE_PLAYER } from './experience-player';
 import type { FrameOptions } from './frame-protocol';
+import { settleRounds } from '../testing/settle';
 
 const SITE = 'https://site.example';
 const PAGE = `${SITE}/in-app-experience/7`;
@@ -204,10 +205,7 @@ describe('embedded experience frame', () => {
     });
   }
 
-  async function settle() {
-    await vi.advanceTimersByTimeAsync(0);
-    TestBed.tick();
-  }
+  const settle = () => settleRounds(1, () => TestBed.tick());
 
   describe('messages it does not serve', () => {
     const resize = ['command', 'resize', 'r1', { height: 480 }];

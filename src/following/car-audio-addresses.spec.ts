@@ -15,7 +15,9 @@ import {
   type FakeCarAudioBridge,
 } from '../platform/car-audio-bridge.fake';
 import { NETWORK_STATUS } from '../platform/network-status';
-import { FakeAccount, MemoryStorage, settle } from './account.fake';
+import { FakeAccount } from './account.fake';
+import { MemoryStorage } from '../testing/memory-storage';
+import { settle } from '../testing/settle';
 import { CarAudioAddresses } from './car-audio-addresses';
 import type { Preferences, SourceRef } from './preferences';
 import { PreferencesService } from './preferences.service';

@@ -14,7 +14,8 @@ import { DEVICE_DETAILS, type DeviceDetailsSource } from '../platform/device-det
 import { INSTALL_IDS, type InstallIds } from '../platform/install-ids';
 import { NETWORK_STATUS } from '../platform/network-status';
 import { PUSH_MESSAGING, type PushMessaging } from '../platform/push-messaging';
-import { Deferred, profile } from './account.fake';
+import { profile } from './account.fake';
+import { Deferred } from '../testing/deferred';
 import type { Preferences } from './preferences';
 import {
   PUSH_REGISTRATION_TIMEOUT_MS,

@@ -4,7 +4,6 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { firstValueFrom } from 'rxjs';
 import { APP_CONFIG } from '../config/app-config';
 import { localAppConfig } from '../config/local-defaults';
-import type { KeyValueStorage } from './key-value-storage';
 import {
   LOCAL_PUSH_TIMEOUT_MS,
   LOCAL_PUSH_TOKEN_KEY,
@@ -15,18 +14,10 @@ import { PUSH_MESSAGING } from './push-messaging';
 import { PUSH_NOTICES } from './push-notices';
 import { SECRET_KEY_VALUE_STORAGE } from './secret-key-value-storage';
 import type { DeliveredNotification } from './shown-notifications';
+import { MemoryStorage } from '../testing/memory-storage';
 
 const TOKEN_URL = 'https://push.test/local-fcm/token';
 const EVENTS_URL = 'https://push.test/local-fcm/events';
-
-class MemoryStorage implements KeyValueStorage {
-  readonly entries = new Map<string, string>();
-  get = (key: string) => Promise.resolve(this.entries.get(key) ?? null);
-  set = (key: string, value: string) => {
-    this.entries.set(key, value);
-    return Promise.resolve();
-  };
-}
 
 /** One event stream the fake scheduler has open; the test writes into it. */
 class OpenStream {

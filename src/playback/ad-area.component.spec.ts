@@ -16,6 +16,7 @@ import { BottomSheetContext, type SheetState } from '../sheet/bottom-sheet-conte
 import { AdAreaComponent } from './ad-area.component';
 import { AudioManager } from './audio-manager';
 import { PlaybackService } from './playback.service';
+import { settleFixture } from '../testing/settle';
 
 const item: ContentItem = { contentUid: 'c1', title: 'Falcons at Herons' };
 
@@ -116,10 +117,7 @@ function create(ads = new StubAds()): Setup {
     ],
   });
   const fixture = TestBed.createComponent(AdAreaComponent);
-  const settle = async () => {
-    await new Promise((resolve) => setTimeout(resolve));
-    await fixture.whenStable();
-  };
+  const settle = () => settleFixture(fixture);
   return {
     fixture,
     ads,
