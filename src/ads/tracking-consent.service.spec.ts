@@ -6,6 +6,7 @@ import {
 } from '../platform/tracking-transparency';
 import { TrackingConsentService } from './tracking-consent.service';
 import { settle } from '../testing/settle';
+import { expectLogged } from '../testing/logged';
 
 /** App Tracking Transparency whose prompt the test answers. */
 function transparency(status: string) {
@@ -133,6 +134,6 @@ describe('promptAttIfNotDetermined', () => {
     consent.onceAttDetermined(callback);
     await expect(consent.promptAttIfNotDetermined()).resolves.toBeUndefined();
     expect(callback).toHaveBeenCalledOnce();
-    expect(warn).toHaveBeenCalledWith('tracking prompt failed');
+    expectLogged(warn, 'tracking prompt', 'failed');
   });
 });

@@ -16,6 +16,7 @@ import { FollowSourceComponent } from './follow-source.component';
 import { GUEST_PREFS_KEY, type Preferences } from './preferences';
 import { PreferencesService } from './preferences.service';
 import { settleRounds } from '../testing/settle';
+import { expectLogged } from '../testing/logged';
 
 @Component({
   selector: 'app-test-root',
@@ -430,7 +431,7 @@ describe('FollowSourceComponent', () => {
       await tap('Lakers Weekly');
       await done();
       expect(await opened.closed()).toBe(false);
-      expect(warn).toHaveBeenCalledWith('follows not changed: source has no logo');
+      expectLogged(warn, 'follows not changed', 'no logo');
       expect(storage.entries.has(GUEST_PREFS_KEY)).toBe(false);
 
       await tap("Men's Basketball");

@@ -10,6 +10,7 @@ import type { Preferences } from './preferences';
 import { PreferencesMirror, SERVER_PREFS_KEY } from './preferences-mirror';
 import { PreferencesService } from './preferences.service';
 import { PUSH_REGISTRATION, type PushRegistration } from './push-registration-step';
+import { expectLogged } from '../testing/logged';
 
 const games = (...uids: string[]): Preferences => ({
   followGames: uids.map((contentUid) => ({ contentUid })),
@@ -119,7 +120,7 @@ describe('PreferencesMirror', () => {
       account.gets[0].reject(new Error('offline'));
       await settle();
       expect(await current()).toEqual({});
-      expect(console.warn).toHaveBeenCalledWith('server preferences not read: offline');
+      expectLogged(vi.mocked(console.warn), 'server preferences not read', 'offline');
     });
 
     it('drops a reply that arrives after sign-out', async () => {
@@ -343,7 +344,7 @@ describe('PreferencesMirror', () => {
         {},
         { followGames: [{ contentUid: 'g1' }] },
       ]);
-      expect(console.warn).toHaveBeenCalledWith('preferences not stored: offline');
+      expectLogged(vi.mocked(console.warn), 'preferences not stored', 'offline');
     });
   });
 

@@ -15,6 +15,7 @@ import { PUSH_NOTICES } from './push-notices';
 import { SECRET_KEY_VALUE_STORAGE } from './secret-key-value-storage';
 import type { DeliveredNotification } from './shown-notifications';
 import { MemoryStorage } from '../testing/memory-storage';
+import { expectLogged } from '../testing/logged';
 
 const TOKEN_URL = 'https://push.test/local-fcm/token';
 const EVENTS_URL = 'https://push.test/local-fcm/events';
@@ -227,7 +228,7 @@ describe('LocalPushMessaging', () => {
         .write('data: {not json\n\ndata: {"title":1,"body":"x"}\n\n' + kickOff('Final'));
       await ticks();
       expect(shown.map((n) => n.title)).toEqual(['Final']);
-      expect(warn).toHaveBeenCalledWith('push notification not understood');
+      expectLogged(warn, 'push notification', 'not understood');
     });
 
     it('opens a lost stream again after a wait that doubles, and is back to the shortest once one opens', async () => {

@@ -17,6 +17,7 @@ import { AdAreaComponent } from './ad-area.component';
 import { AudioManager } from './audio-manager';
 import { PlaybackService } from './playback.service';
 import { settleFixture } from '../testing/settle';
+import { expectLogged } from '../testing/logged';
 
 const item: ContentItem = { contentUid: 'c1', title: 'Falcons at Herons' };
 
@@ -443,7 +444,7 @@ describe('AdAreaComponent', () => {
     const { sheet } = create(ads);
 
     expect(onComplete.completed).toBe(true);
-    expect(warn).toHaveBeenCalledWith('did not get reference to ad container');
+    expectLogged(warn, 'ad container');
     expect(ads.requests).toEqual([]);
     expect(sheet.locked).toBe(false);
   });

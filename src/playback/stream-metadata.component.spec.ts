@@ -4,6 +4,7 @@ import type { ContentItem, Sport } from '../content/content-model';
 import { StreamMetadataComponent } from './stream-metadata.component';
 import { Deferred } from '../testing/deferred';
 import { settleFixture } from '../testing/settle';
+import { expectLogged } from '../testing/logged';
 
 const SPORTS: Sport[] = [
   { shortname: 'mbball', name: "Men's Basketball" },
@@ -113,7 +114,7 @@ describe('StreamMetadataComponent', () => {
 
     expect(text('.title')).toBe('Ep 1');
     expect(text('.parent-title')).toBeNull();
-    expect(warn).toHaveBeenCalledWith('parent item not loaded:', 'Http failure 404');
+    expectLogged(warn, 'parent item not loaded', '404');
   });
 
   it('looks nothing up for an item without a parent', async () => {

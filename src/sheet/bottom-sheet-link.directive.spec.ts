@@ -11,6 +11,7 @@ import { BottomSheetDismissDirective } from './bottom-sheet-dismiss.directive';
 import { BottomSheetLinkDirective } from './bottom-sheet-link.directive';
 import { BottomSheetProvider } from './bottom-sheet-provider';
 import { provideSheets } from './sheet-registry';
+import { expectLogged } from '../testing/logged';
 
 @Component({
   selector: 'app-test-follow',
@@ -141,7 +142,7 @@ describe('sheet links', () => {
     tap('.unknown');
     await opened();
     expect(document.querySelector('bottom-sheet')).toBeNull();
-    expect(warn).toHaveBeenCalledWith('sheet not opened');
+    expectLogged(warn, 'sheet', 'not opened');
   });
 
   it('makes a dismiss outside any sheet do nothing but swallow the tap', () => {

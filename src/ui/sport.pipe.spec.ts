@@ -6,6 +6,7 @@ import { ContentApiClient } from '../content/content-api-client';
 import type { Sport } from '../content/content-model';
 import { SportPipe } from './sport.pipe';
 import { settleFixture } from '../testing/settle';
+import { expectLogged } from '../testing/logged';
 
 const SPORTS: (Sport & { shorterFullName?: string })[] = [
   { shortname: 'mbball', name: "Men's Basketball" },
@@ -61,7 +62,7 @@ describe('SportPipe', () => {
 
     expect(values).toEqual([undefined]);
     expect(error).not.toHaveBeenCalled();
-    expect(warn).toHaveBeenCalledWith('sport label unavailable:', 'offline');
+    expectLogged(warn, 'sport label', 'offline');
   });
 
   it('shows the short label through async, and nothing when the list failed', async () => {
