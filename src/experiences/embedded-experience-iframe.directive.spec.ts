@@ -15,6 +15,7 @@ import { localAppConfig } from '../config/local-defaults';
 import type { ContentItem } from '../content/content-model';
 import { InAppExperienceService } from '../content/in-app-experience.service';
 import { PlainScreen } from '../testing/router';
+import { phoneScreenHeight } from '../testing/sheet';
 import { IN_APP_BROWSER } from '../platform/in-app-browser';
 import { BottomSheetContext } from '../sheet/bottom-sheet-context';
 import { BottomSheetProvider } from '../sheet/bottom-sheet-provider';
@@ -100,11 +101,10 @@ describe('embedded experience frame', () => {
   let frameWindow: Window;
   let postMessage: MockInstance<(message: string, targetOrigin: string) => void>;
   let error: ReturnType<typeof vi.spyOn>;
-  const screenHeight = Object.getOwnPropertyDescriptor(window.screen, 'height');
+  phoneScreenHeight();
 
   beforeEach(() => {
     vi.useFakeTimers();
-    Object.defineProperty(window.screen, 'height', { configurable: true, value: 844 });
     error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     currentItem$ = new BehaviorSubject<ContentItem | undefined>(undefined);
@@ -144,11 +144,6 @@ describe('embedded experience frame', () => {
 
   afterEach(() => {
     TestBed.resetTestingModule();
-    if (screenHeight) {
-      Object.defineProperty(window.screen, 'height', screenHeight);
-    } else {
-      delete (window.screen as { height?: number }).height;
-    }
     vi.unstubAllGlobals();
     vi.useRealTimers();
     vi.restoreAllMocks();

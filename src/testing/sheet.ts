@@ -2,6 +2,7 @@
 // to open sheets in.
 import { ChangeDetectionStrategy, Component, ViewChild, ViewContainerRef } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
+import { afterEach, beforeEach } from 'vitest';
 
 /** Dispatches a mouse event at viewport point (x, y). */
 export function mouse(type: string, target: EventTarget, x = 0, y = 0): MouseEvent {
@@ -82,4 +83,19 @@ export function setBox(
 })
 export class SheetHost {
   @ViewChild('sheets', { read: ViewContainerRef, static: true }) sheets!: ViewContainerRef;
+}
+
+/** Gives the test screen a phone's height in every test of the suite: sheets size by it. */
+export function phoneScreenHeight(height = 844): void {
+  const before = Object.getOwnPropertyDescriptor(window.screen, 'height');
+  beforeEach(() => {
+    Object.defineProperty(window.screen, 'height', { configurable: true, value: height });
+  });
+  afterEach(() => {
+    if (before) {
+      Object.defineProperty(window.screen, 'height', before);
+    } else {
+      delete (window.screen as { height?: number }).height;
+    }
+  });
 }
