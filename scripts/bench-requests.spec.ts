@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { encodeContexts } from '../src/content/encode-contexts';
 import { toQueryString } from '../src/content/query-values';
-import { contentLists, nationalShowRequests, sponsorRequests } from './bench-requests';
+import {
+  contentLists,
+  nationalShowRequests,
+  sponsorChecks,
+  sponsorRequests,
+} from './bench-requests';
 
 const CONTENT = 'http://localhost:20001';
 const SITE = 'http://localhost:20003';
@@ -66,5 +71,13 @@ describe('counting the requests a screen sends', () => {
       `${CONTENT}/api/in-app-sponsor`,
     ];
     expect(sponsorRequests(urls, SITE)).toEqual({ experiences: 1, sponsors: 1 });
+  });
+
+  it.each([
+    ['one each', { experiences: 1, sponsors: 1 }, [true, true]],
+    ['none: the app stopped asking', { experiences: 0, sponsors: 0 }, [false, false]],
+    ['a second list', { experiences: 2, sponsors: 1 }, [false, true]],
+  ])('sponsor checks, %s', (_name, counts, met) => {
+    expect(sponsorChecks(counts).map((check) => check.met)).toEqual(met);
   });
 });

@@ -75,6 +75,25 @@ export function sponsorRequests(
   };
 }
 
+const once = (n: number) => n === 1;
+
+/**
+ * One experience list and one presenting-sponsor request for the whole run; none means the app
+ * no longer asks, which fails like too many.
+ */
+export function sponsorChecks(counts: { experiences: number; sponsors: number }) {
+  return (
+    [
+      ['experience', counts.experiences],
+      ['sponsor', counts.sponsors],
+    ] as const
+  ).map(([name, count]) => ({
+    name: `${name} requests over load and refresh`,
+    shown: String(count),
+    met: once(count),
+  }));
+}
+
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(QUIET_MS);
@@ -118,7 +137,6 @@ async function recordedPage(browser: Browser, appUrl: string, token: string) {
   return { context, page, urls };
 }
 
-const once = (n: number) => n === 1;
 const shown = (counts: ListRequests) => `featured ${counts.featured}, main ${counts.main}`;
 
 async function allStreamsRequests(
@@ -148,17 +166,8 @@ async function allStreamsRequests(
         once(counts.featured) && once(counts.main),
       );
     }
-    // Not built yet where none is sent; once they are, one each for the whole run.
-    const sponsor = sponsorRequests(seen, urls.site);
-    for (const [name, count] of [
-      ['experience', sponsor.experiences],
-      ['sponsor', sponsor.sponsors],
-    ] as const) {
-      if (count === 0) {
-        report.note(`${name} requests over load and refresh`, '0 (not yet built)');
-      } else {
-        report.check(`${name} requests over load and refresh`, String(count), '1', once(count));
-      }
+    for (const { name, shown, met } of sponsorChecks(sponsorRequests(seen, urls.site))) {
+      report.check(name, shown, '1', met);
     }
   } finally {
     await context.close();

@@ -210,8 +210,8 @@ async function oneRun(context: BrowserContext, contentUrl: string): Promise<Feed
 }
 
 /**
- * A first page in the context: whether Your Feed holds its feed list yet (while it is being built
- * it holds none), and if so, the app made to keep the server copy of `follows` on the phone.
+ * A first page in the context: whether Your Feed holds its feed list, and if so, the app made to
+ * keep the server copy of `follows` on the phone.
  */
 async function prime(context: BrowserContext, follows: number): Promise<boolean> {
   const page = await context.newPage();
@@ -247,8 +247,8 @@ export async function measureYourFeed(
     firstRow,
   ]);
   try {
-    if (!(await prime(context, sources.length))) {
-      report.note('Your Feed', 'not yet built (the page has no feed list)');
+    const listed = await prime(context, sources.length);
+    if (!report.check('Your Feed feed list', listed ? 'shown' : 'missing', 'shown', listed)) {
       return;
     }
     const all: FeedRun[] = [];

@@ -4,6 +4,7 @@ import { KIT_IDENTITIES, PROVIDERS, type Provider } from './account-kits';
 import type { AccountLimits } from './account-limits';
 import { createAccountServer, type AccountServerOptions } from './account-server';
 import { freshServers } from './test-services';
+import { capturedLog } from './testing/captured-log';
 
 const APP = 'http://localhost:8100';
 const MINUTE = 60_000;
@@ -838,8 +839,8 @@ describe('rate limits', () => {
 
 describe('the log', () => {
   it('holds no token, password or code after every kind of request', async () => {
-    const lines: string[] = [];
-    const on = await server({ logLevel: 'trace', logStream: { write: (l) => lines.push(l) } });
+    const log = capturedLog();
+    const on = await server({ logLevel: 'trace', logStream: log.stream });
     const email = newAddress();
     const account = await signUp(email, on);
     const signedIn = (await signIn(email, PASSWORD, { on })).json().data.accessToken as string;
@@ -860,7 +861,7 @@ describe('the log', () => {
     await post(api('/auth/google/login'), { access_token: kit }, { on });
     await post(api(`/auth/me?httpMethod=DELETE&${q(signedIn)}`), {}, { on });
 
-    const text = lines.join('');
+    const text = log.text();
     expect(text).toContain('access_token=[redacted]');
     for (const secret of [
       account.token,

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MAX_TOPICS } from './push-fields';
 import { createPushServer, type PushServerOptions } from './push-server';
 import { freshServers, startTestServices } from './test-services';
+import { capturedLog } from './testing/captured-log';
 
 const APP = 'http://localhost:8100';
 const HOUR = 3_600_000;
@@ -648,11 +649,8 @@ describe('push storage across a restart of the services', () => {
 
 describe('the log', () => {
   it('holds no firebase token after every kind of request', async () => {
-    const lines: string[] = [];
-    const { app, base } = await listening({
-      logLevel: 'trace',
-      logStream: { write: (l) => lines.push(l) },
-    });
+    const log = capturedLog();
+    const { app, base } = await listening({ logLevel: 'trace', logStream: log.stream });
     const token = await subscribe(app, [TEAM]);
     const tab = await openStream(base, token);
     await send(app, TEAM);
@@ -664,7 +662,7 @@ describe('the log', () => {
     await postJson(app, SUBSCRIBE, { ...registration(token, [TEAM]), userId: 7 });
     await app.inject({ url: `/nowhere?token=${token}` });
 
-    const text = lines.join('');
+    const text = log.text();
     expect(text).toContain('token=[redacted]');
     for (const secret of [token, unknown]) {
       expect(text).not.toContain(secret);

@@ -1,16 +1,10 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  Injector,
-  ViewChild,
-  ViewContainerRef,
-  inject,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { BottomSheetContext } from '../sheet/bottom-sheet-context';
 import { AccountSheetStack } from './account-sheets-stack';
 import { AccountSheetsFake } from './account-sheets.fake';
+import { SheetHost } from '../testing/sheet';
 
 @Component({
   selector: 'app-test-account-sheet',
@@ -23,20 +17,11 @@ class AccountSheet {
   }
 }
 
-@Component({
-  selector: 'app-test-root',
-  template: '<ng-container #sheets />',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-})
-class TestRoot {
-  @ViewChild('sheets', { read: ViewContainerRef, static: true }) sheets!: ViewContainerRef;
-}
-
 describe('AccountSheetStack', () => {
   it('signs out, opens the welcome page in place of the page, then closes the open account sheets topmost first', async () => {
     const fake = new AccountSheetsFake();
     TestBed.configureTestingModule({ providers: fake.providers() });
-    const root = TestBed.createComponent(TestRoot).componentInstance.sheets;
+    const root = TestBed.createComponent(SheetHost).componentInstance.sheets;
     const closed: string[] = [];
     const open = (name: string) =>
       root.createComponent(AccountSheet, {

@@ -1,11 +1,6 @@
 // Stand-ins for the account sheets' tests: the account service, the notices, the dialogs and the
 // sheet each screen sits in, all writing into one log so that a test sees what happened in order.
-import {
-  ChangeDetectionStrategy,
-  Component,
-  type EnvironmentProviders,
-  type Provider,
-} from '@angular/core';
+import type { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ReplaySubject, defer, of, type Observable } from 'rxjs';
@@ -13,16 +8,11 @@ import { AccountService, type CurrentUser } from '../account/account.service';
 import { ContentApiClient } from '../content/content-api-client';
 import { DialogService, type DialogChoice, type DialogOptions } from '../core/dialog.service';
 import { ToastService } from '../core/toast.service';
-import { MemoryStorage } from '../following/account.fake';
+import { MemoryStorage } from '../testing/memory-storage';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
 import { BottomSheetContext } from '../sheet/bottom-sheet-context';
-
-@Component({
-  selector: 'app-test-page',
-  template: '',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-})
-class TestPage {}
+import { PlainScreen } from '../testing/router';
+import { settleRounds } from '../testing/settle';
 
 export function listener(extra: Partial<CurrentUser> = {}): CurrentUser {
   return {
@@ -111,7 +101,7 @@ export class AccountSheetsFake {
       },
     };
     return [
-      provideRouter([{ path: '**', component: TestPage }]),
+      provideRouter([{ path: '**', component: PlainScreen }]),
       { provide: AccountService, useValue: this.account },
       { provide: ToastService, useValue: toasts },
       { provide: DialogService, useValue: dialogs },
@@ -129,12 +119,7 @@ export class AccountSheetsFake {
 }
 
 /** Lets every pending answer and the work after it run, and redraws. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await new Promise<void>((resolve) => setTimeout(resolve));
-    TestBed.tick();
-  }
-}
+export const settle = () => settleRounds(3, () => TestBed.tick());
 
 /** The texts of a screen's tappable parts, as a listener reads them. */
 export function tappables(host: HTMLElement): string[] {

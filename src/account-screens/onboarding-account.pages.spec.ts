@@ -3,7 +3,7 @@ import { By } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { of } from 'rxjs';
 import { provideAppRouter } from '../core/app-router';
-import { OutletHost, PlainScreen } from '../core/router-testing';
+import { OutletHost, PlainScreen } from '../testing/router';
 import { APPEARANCE } from '../platform/appearance';
 import { LOGO_ON_DARK, LOGO_ON_LIGHT } from '../ui/header-logo.component';
 import { CreateAccountComponent } from './create-account.component';

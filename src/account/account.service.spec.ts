@@ -13,7 +13,6 @@ import { localAppConfig } from '../config/local-defaults';
 import { HttpFailure } from '../content/http-failure';
 import { ToastService } from '../core/toast.service';
 import { ANALYTICS_KIT, type AnalyticsEvent } from '../platform/analytics-kit';
-import type { KeyValueStorage } from '../platform/key-value-storage';
 import { NETWORK_STATUS } from '../platform/network-status';
 import { SECRET_KEY_VALUE_STORAGE } from '../platform/secret-key-value-storage';
 import {
@@ -23,22 +22,13 @@ import {
   type CurrentUser,
 } from './account.service';
 import { AccountToken } from './account-token';
+import { MemoryStorage } from '../testing/memory-storage';
+import { settle } from '../testing/settle';
 
 const BASE = 'https://accounts.test';
 const API = `${BASE}/syndication-api`;
 const STORED = 'stored-token-7f3a';
 const FORM = 'application/x-www-form-urlencoded';
-
-class MemoryStorage implements KeyValueStorage {
-  readonly entries = new Map<string, string>();
-  readonly set = vi.fn((key: string, value: string) => {
-    this.entries.set(key, value);
-    return Promise.resolve();
-  });
-  get(key: string) {
-    return Promise.resolve(this.entries.get(key) ?? null);
-  }
-}
 
 /** Everything written to the console, as text. */
 function consoleText(spies: ReturnType<typeof vi.spyOn>[]): string {
@@ -84,8 +74,6 @@ describe('AccountService', () => {
   }
 
   const holder = () => TestBed.inject(AccountToken).holder();
-  /** Lets the stored token be read, so the requests waiting for it go out. */
-  const settle = () => new Promise((resolve) => setTimeout(resolve));
   const at =
     (method: string, path: string, base = API) =>
     (r: { method: string; url: string }) =>

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { provideAppRouter } from '../core/app-router';
-import { OutletHost, PlainScreen } from '../core/router-testing';
+import { OutletHost, PlainScreen } from '../testing/router';
 import { APP_STATE } from '../platform/app-state';
 import { AD_CONTEXT_THROTTLE_MS, AdContextService } from './ad-context.service';
 

@@ -14,6 +14,7 @@ import {
 import type { ImaSdk } from './ima-sdk';
 import { EVENTS, FakeAdsManager, fakeAd, fakeImaSdk } from './ima-sdk.fake';
 import { ImaSdkLoader } from './ima-sdk-loader';
+import { settle } from '../testing/settle';
 
 const item: ContentItem = {
   contentUid: 'c-1',
@@ -70,9 +71,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
-
-/** Lets promise callbacks run. */
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 describe('requestAds', () => {
   async function presenter() {

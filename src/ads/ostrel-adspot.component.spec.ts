@@ -11,6 +11,7 @@ import type { AdContext } from './ad-targeting';
 import type { Gpt, GptPubAdsService, GptSlot } from './gpt';
 import { GptLoader } from './gpt-loader';
 import { OstrelAdspotComponent } from './ostrel-adspot.component';
+import { settle } from '../testing/settle';
 
 const item: ContentItem = {
   contentUid: 'c-77',
@@ -126,9 +127,6 @@ function setUp({ gpt = fakeGpt().gpt, dfpIu = '/1234/app_unit' }: Setup = {}) {
   };
   return { fixture, host, offer, remove, ready, notices };
 }
-
-/** Lets the zero-delay timer and the promise callbacks after it run. */
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 const NOW = new Date('2024-04-20T13:00:00Z').getTime();
 

@@ -5,6 +5,8 @@ import {
   type TrackingAuthorization,
 } from '../platform/tracking-transparency';
 import { TrackingConsentService } from './tracking-consent.service';
+import { settle } from '../testing/settle';
+import { expectLogged } from '../testing/logged';
 
 /** App Tracking Transparency whose prompt the test answers. */
 function transparency(status: string) {
@@ -28,8 +30,6 @@ function consentOn(platform: string, status = 'notDetermined') {
   });
   return { consent: TestBed.inject(TrackingConsentService), ...att };
 }
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 describe('isStatusDetermined', () => {
   it.each([
@@ -134,6 +134,6 @@ describe('promptAttIfNotDetermined', () => {
     consent.onceAttDetermined(callback);
     await expect(consent.promptAttIfNotDetermined()).resolves.toBeUndefined();
     expect(callback).toHaveBeenCalledOnce();
-    expect(warn).toHaveBeenCalledWith('tracking prompt failed');
+    expectLogged(warn, 'tracking prompt', 'failed');
   });
 });

@@ -22,6 +22,7 @@ import { AudiencePixel } from '../audience/audience-pixel';
 import { CarAudioAddresses } from '../following/car-audio-addresses';
 import { PreferencesMirror } from '../following/preferences-mirror';
 import { RootView } from './root-view.service';
+import { expectLogged } from '../testing/logged';
 
 @Component({
   selector: 'app-test-screen',
@@ -236,9 +237,7 @@ describe('root view', () => {
         await vi.waitFor(() => expect(open.mock.calls).toEqual([[opened]]));
       }
       if (refused) {
-        await vi.waitFor(() =>
-          expect(warn).toHaveBeenCalledWith('link ignored: not a web address'),
-        );
+        await vi.waitFor(() => expectLogged(warn, 'link ignored', 'not a web address'));
       }
       expect(open.mock.calls).toEqual(opened ? [[opened]] : []);
       warn.mockRestore();

@@ -17,15 +17,9 @@ import {
 import { PlaybackService } from '../playback/playback.service';
 import { TrackingConsentService } from '../ads/tracking-consent.service';
 import { AudiencePixel } from './audience-pixel';
-
-class Deferred<T> {
-  resolve!: (value: T) => void;
-  reject!: (err: unknown) => void;
-  readonly promise = new Promise<T>((resolve, reject) => {
-    this.resolve = resolve;
-    this.reject = reject;
-  });
-}
+import { Deferred } from '../testing/deferred';
+import { settle } from '../testing/settle';
+import { expectLogged } from '../testing/logged';
 
 const user = (sub: string): CurrentUser => ({
   sub,
@@ -165,8 +159,6 @@ function startPixel(opts: Options = {}) {
   };
 }
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve));
-
 describe('AudiencePixel', () => {
   afterEach(() => vi.restoreAllMocks());
 
@@ -204,7 +196,7 @@ describe('AudiencePixel', () => {
     const pixel = startPixel({ advertisingId: Promise.reject(new Error('no play services')) });
     await settle();
     expect(pixel.sent).toEqual(['5001 |']);
-    expect(warn).toHaveBeenCalledWith('advertising identifier not read: no play services');
+    expectLogged(warn, 'advertising identifier not read', 'no play services');
   });
 
   it('starts only once iOS has its answer, leaving out the selections before it', async () => {
@@ -304,7 +296,7 @@ describe('AudiencePixel', () => {
       pixel.users.next(null);
       await settle();
       expect(pixel.sent).toEqual(['5001 | 5=ad-id', '5007 kvd-7 | 5=ad-id']);
-      expect(warn).toHaveBeenCalledWith('audience pixel stopped: Method not implemented.');
+      expectLogged(warn, 'audience pixel stopped', 'not implemented');
     },
   );
 
@@ -317,9 +309,7 @@ describe('AudiencePixel', () => {
     pixel.select(item('a', 'kvd-7'));
     await settle();
     expect(pixel.sent).toEqual(['5001 | 5=ad-id', '5007 kvd-7 | 5=ad-id']);
-    expect(warn).toHaveBeenCalledWith(
-      'audience pixel waits for the next sign-in: The Korvane Network answered with error 503.',
-    );
+    expectLogged(warn, 'waits for the next sign-in', 'error 503');
 
     pixel.signIn('casey');
     pixel.envelopeOf('casey').resolve({ envelope: 'env-casey' });

@@ -5,7 +5,9 @@ import { Subject } from 'rxjs';
 import { ContentApiClient, type ContentListKeys } from '../content/content-api-client';
 import type { ContentItem, Source } from '../content/content-model';
 import { provideAppRouter } from '../core/app-router';
-import { Deferred, FakeAccount, MemoryStorage } from '../following/account.fake';
+import { FakeAccount } from '../following/account.fake';
+import { Deferred } from '../testing/deferred';
+import { MemoryStorage } from '../testing/memory-storage';
 import { GUEST_PREFS_KEY } from '../following/preferences';
 import { PreferencesService } from '../following/preferences.service';
 import { APP_STATE } from '../platform/app-state';
@@ -16,6 +18,7 @@ import { BottomSheetProvider } from '../sheet/bottom-sheet-provider';
 import { provideSheets } from '../sheet/sheet-registry';
 import { AppLoadTemplatesComponent } from '../ui/app-load-templates.component';
 import { PodcastPage } from './podcast.page';
+import { settleRounds } from '../testing/settle';
 
 @Component({
   selector: 'app-follow-source',
@@ -123,12 +126,8 @@ describe('PodcastPage', () => {
     return { fixture, element, page: fixture.componentInstance };
   }
 
-  async function settle(fixture: ComponentFixture<unknown>) {
-    for (let round = 0; round < 4; round++) {
-      await vi.advanceTimersByTimeAsync(0);
-      fixture.detectChanges();
-    }
-  }
+  const settle = (fixture: ComponentFixture<unknown>) =>
+    settleRounds(4, () => fixture.detectChanges());
 
   async function answer(
     fixture: ComponentFixture<unknown>,

@@ -4,12 +4,13 @@ import { ContentApiClient, type ContentListKeys } from '../content/content-api-c
 import type { ContentItem } from '../content/content-model';
 import { InAppExperienceService } from '../content/in-app-experience.service';
 import { provideAppRouter } from '../core/app-router';
-import { Deferred } from '../following/account.fake';
+import { Deferred } from '../testing/deferred';
 import { APP_STATE } from '../platform/app-state';
 import { AUDIO_PLAYER_BRIDGE } from '../platform/audio-player-bridge';
 import { silentAudioPlayerBridge } from '../platform/audio-player-bridge.fake';
 import { AppLoadTemplatesComponent } from '../ui/app-load-templates.component';
 import { PodcastsPage } from './podcasts.page';
+import { settleRounds } from '../testing/settle';
 
 const show = (uid: string, title: string): ContentItem => ({
   contentUid: uid,
@@ -64,12 +65,8 @@ describe('PodcastsPage', () => {
     return { fixture, element: fixture.nativeElement as HTMLElement };
   }
 
-  async function settle(fixture: ComponentFixture<unknown>) {
-    for (let round = 0; round < 4; round++) {
-      await vi.advanceTimersByTimeAsync(0);
-      fixture.detectChanges();
-    }
-  }
+  const settle = (fixture: ComponentFixture<unknown>) =>
+    settleRounds(4, () => fixture.detectChanges());
 
   /** Answers the newest featured and grid requests. */
   async function answer(

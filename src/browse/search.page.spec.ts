@@ -4,7 +4,7 @@ import { APP_CONFIG, type AppConfig } from '../config/app-config';
 import { ContentApiClient, type SourceListOptions } from '../content/content-api-client';
 import type { Conference, Source } from '../content/content-model';
 import { provideAppRouter } from '../core/app-router';
-import { OutletHost, PlainScreen } from '../core/router-testing';
+import { OutletHost, PlainScreen } from '../testing/router';
 import { ANALYTICS_KIT, type AnalyticsEvent } from '../platform/analytics-kit';
 import { BottomSheetProvider } from '../sheet/bottom-sheet-provider';
 import { SheetRegistry } from '../sheet/sheet-registry';

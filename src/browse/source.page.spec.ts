@@ -11,7 +11,7 @@ import { AppFilterContextProvider } from '../content/filter-context-provider';
 import { HttpFailure } from '../content/http-failure';
 import { provideAppRouter } from '../core/app-router';
 import { DialogService } from '../core/dialog.service';
-import { OutletHost } from '../core/router-testing';
+import { OutletHost } from '../testing/router';
 import { ShareService } from '../core/share.service';
 import { PreferencesService } from '../following/preferences.service';
 import { buttonLabels, pressButton } from '../playback/playback-testing';
@@ -21,6 +21,7 @@ import { silentAudioPlayerBridge } from '../platform/audio-player-bridge.fake';
 import { BottomSheetProvider } from '../sheet/bottom-sheet-provider';
 import { AppLoadTemplatesComponent } from '../ui/app-load-templates.component';
 import { SourcePage } from './source.page';
+import { settleFixture } from '../testing/settle';
 
 const SPORTS: Sport[] = [
   { shortname: 'mbball', name: "Men's Basketball" },
@@ -151,12 +152,7 @@ describe('SourcePage', () => {
     };
   }
 
-  async function settle(fixture: { whenStable(): Promise<unknown> }) {
-    for (let i = 0; i < 3; i++) {
-      await fixture.whenStable();
-      await new Promise((done) => setTimeout(done));
-    }
-  }
+  const settle = (fixture: { whenStable(): Promise<unknown> }) => settleFixture(fixture, 3);
 
   const contentRequests = (list: ReturnType<typeof vi.fn>) =>
     list.mock.calls.map(([keys]) => keys as ContentListKeys).filter((k) => k.type !== 'podcast');

@@ -7,7 +7,8 @@ import type { ContentItem } from '../content/content-model';
 import type { FilterContextProvider } from '../content/filter-context-provider';
 import { InAppExperienceService } from '../content/in-app-experience.service';
 import { provideAppRouter } from '../core/app-router';
-import { FakeAccount, MemoryStorage } from '../following/account.fake';
+import { FakeAccount } from '../following/account.fake';
+import { MemoryStorage } from '../testing/memory-storage';
 import { GUEST_PREFS_KEY, type Preferences } from '../following/preferences';
 import { PreferencesService } from '../following/preferences.service';
 import { APP_STATE } from '../platform/app-state';
@@ -20,6 +21,7 @@ import { AppLoadTemplatesComponent } from '../ui/app-load-templates.component';
 import { FeedSegmentsComponent } from './feed-segments.component';
 import { SearchFilterRowComponent } from './search-filter-row.component';
 import { YourFeedPage } from './your-feed.page';
+import { settleRounds } from '../testing/settle';
 
 @Component({
   selector: 'app-test-filter',
@@ -105,12 +107,8 @@ describe('YourFeedPage', () => {
     return { fixture, element: fixture.nativeElement as HTMLElement };
   }
 
-  async function settle(fixture: ComponentFixture<unknown>) {
-    for (let round = 0; round < 4; round++) {
-      await vi.advanceTimersByTimeAsync(0);
-      fixture.detectChanges();
-    }
-  }
+  const settle = (fixture: ComponentFixture<unknown>) =>
+    settleRounds(4, () => fixture.detectChanges());
 
   async function chooseSegment(fixture: ComponentFixture<YourFeedPage>, segment: '1' | '0') {
     const segments = fixture.debugElement.query(By.directive(FeedSegmentsComponent));

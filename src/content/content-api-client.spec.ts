@@ -14,6 +14,7 @@ import { ContentApiClient } from './content-api-client';
 import { CONTENT_REQUEST_TIMEOUT_MS } from './timed-get';
 import type { FilterContext, Source, Sport } from './content-model';
 import { HttpFailure } from './http-failure';
+import { expectLogged, expectLoggedOnce } from '../testing/logged';
 
 const BASE = 'https://content.test';
 const STARTED = new Date(2024, 2, 1, 23, 30);
@@ -185,7 +186,7 @@ describe('ContentApiClient', () => {
         const error = await items.catch((failure: unknown) => failure);
         expect(error).toBeInstanceOf(HttpFailure);
         expect(error).toMatchObject({ name: '', message: text });
-        expect(console.warn).toHaveBeenCalledExactlyOnceWith('content request failed:', log);
+        expectLoggedOnce(vi.mocked(console.warn), 'content request failed', log);
       },
     );
 
@@ -204,9 +205,11 @@ describe('ContentApiClient', () => {
         name: '',
         message: 'The Korvane Network took too long to answer. Try again in a moment.',
       });
-      expect(console.warn).toHaveBeenCalledExactlyOnceWith(
-        'content request failed:',
-        `GET ${path}: timed out`,
+      expectLoggedOnce(
+        vi.mocked(console.warn),
+        'content request failed',
+        `GET ${path}`,
+        'timed out',
       );
       httpTesting.expectNone(url);
     });
@@ -363,7 +366,7 @@ describe('ContentApiClient', () => {
 
       await expect(sports).resolves.toEqual([SPORTS[1]]);
       expect(warn).toHaveBeenCalledOnce();
-      expect(warn).toHaveBeenCalledWith("couldn't find curling");
+      expectLogged(warn, 'find', 'curling');
     });
 
     it('shares one sport list among concurrent calls and yields repeated names each time', async () => {

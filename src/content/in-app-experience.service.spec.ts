@@ -8,6 +8,8 @@ import { DEVICE_DETAILS, type DeviceDetailsSource } from '../platform/device-det
 import { NETWORK_STATUS } from '../platform/network-status';
 import { NEVER } from 'rxjs';
 import { InAppExperienceService } from './in-app-experience.service';
+import { settle } from '../testing/settle';
+import { expectLogged } from '../testing/logged';
 
 const SITE = 'https://site.test';
 const DEVICE = { platform: 'ios', operatingSystem: 'ios', osVersion: '18.1' };
@@ -34,9 +36,6 @@ describe('InAppExperienceService', () => {
     http = TestBed.inject(HttpTestingController);
     return TestBed.inject(InAppExperienceService);
   }
-
-  /** Lets the device details settle so the request goes out. */
-  const settle = () => new Promise((resolve) => setTimeout(resolve));
   const at = (path: string) => (r: { url: string }) => new URL(r.url).pathname === path;
 
   beforeEach(() => {
@@ -143,9 +142,7 @@ describe('InAppExperienceService', () => {
     await settle();
     http.expectOne(at('/api/in-app-sponsor')).flush(record);
     expect(await sponsor).toBeUndefined();
-    expect(console.warn).toHaveBeenCalledWith(
-      'presenting sponsor left out: it lacks its title, logos or their size',
-    );
+    expectLogged(vi.mocked(console.warn), 'presenting sponsor', 'left out');
   });
 
   it('gives the sponsor with resolved logos, and nothing for an empty reply', async () => {

@@ -1,15 +1,5 @@
 import { LazyOperation } from './lazy-operation';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
+import { Deferred } from '../testing/deferred';
 
 // Node's process, typed only as far as this spec needs it.
 const nodeProcess = (
@@ -33,7 +23,7 @@ describe('LazyOperation', () => {
   });
 
   it('shares one run among every caller waiting while it is pending, and after', async () => {
-    const reply = deferred<string[]>();
+    const reply = new Deferred<string[]>();
     const executor = vi.fn(() => reply.promise);
     const operation = new LazyOperation(executor);
 

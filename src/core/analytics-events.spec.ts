@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ANALYTICS_KIT } from '../platform/analytics-kit';
 import { searchEvent, selectContentEvent } from './analytics-events';
 import { AnalyticsService } from './analytics.service';
+import { expectLogged } from '../testing/logged';
 
 describe('analytics events', () => {
   it('names an item and all its sources in select_content', () => {
@@ -49,7 +50,7 @@ describe('AnalyticsService', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(() => TestBed.inject(AnalyticsService).log(searchEvent('x'))).not.toThrow();
     await Promise.resolve();
-    expect(warn).toHaveBeenCalledWith('analytics: search not sent');
+    expectLogged(warn, 'analytics', 'search not sent');
     warn.mockRestore();
   });
 });

@@ -1,18 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { KEY_VALUE_STORAGE, type KeyValueStorage } from '../platform/key-value-storage';
 import { PersistedValues } from './persisted-value';
-
-/** Storage that outlives the injector, like the phone's storage outlives a run of the app. */
-class MemoryStorage implements KeyValueStorage {
-  readonly entries = new Map<string, string>();
-  get(key: string) {
-    return Promise.resolve(this.entries.get(key) ?? null);
-  }
-  set(key: string, value: string) {
-    this.entries.set(key, value);
-    return Promise.resolve();
-  }
-}
+import { MemoryStorage } from '../testing/memory-storage';
 
 function startApp(storage: KeyValueStorage): PersistedValues {
   TestBed.resetTestingModule();

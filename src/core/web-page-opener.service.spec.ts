@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { IN_APP_BROWSER } from '../platform/in-app-browser';
 import { WebPageOpener } from './web-page-opener.service';
+import { expectLogged } from '../testing/logged';
 
 describe('WebPageOpener', () => {
   function setUp(open = vi.fn((_url: string) => Promise.resolve())) {
@@ -28,6 +29,6 @@ describe('WebPageOpener', () => {
   it('logs, rather than rejects, when the browser fails', async () => {
     const { opener } = setUp(vi.fn(() => Promise.reject(new Error('no browser'))));
     await expect(opener.open('https://site.example/')).resolves.toBeUndefined();
-    expect(console.warn).toHaveBeenCalledWith('link not opened');
+    expectLogged(vi.mocked(console.warn), 'link not opened');
   });
 });

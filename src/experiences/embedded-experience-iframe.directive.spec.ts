@@ -14,7 +14,8 @@ import { APP_CONFIG } from '../config/app-config';
 import { localAppConfig } from '../config/local-defaults';
 import type { ContentItem } from '../content/content-model';
 import { InAppExperienceService } from '../content/in-app-experience.service';
-import { PlainScreen } from '../core/router-testing';
+import { PlainScreen } from '../testing/router';
+import { phoneScreenHeight } from '../testing/sheet';
 import { IN_APP_BROWSER } from '../platform/in-app-browser';
 import { BottomSheetContext } from '../sheet/bottom-sheet-context';
 import { BottomSheetProvider } from '../sheet/bottom-sheet-provider';
@@ -22,6 +23,7 @@ import { provideSheets } from '../sheet/sheet-registry';
 import { EmbeddedExperienceIframeDirective } from './embedded-experience-iframe.directive';
 import { EXPERIENCE_PLAYER } from './experience-player';
 import type { FrameOptions } from './frame-protocol';
+import { settleRounds } from '../testing/settle';
 
 const SITE = 'https://site.example';
 const PAGE = `${SITE}/in-app-experience/7`;
@@ -99,11 +101,10 @@ describe('embedded experience frame', () => {
   let frameWindow: Window;
   let postMessage: MockInstance<(message: string, targetOrigin: string) => void>;
   let error: ReturnType<typeof vi.spyOn>;
-  const screenHeight = Object.getOwnPropertyDescriptor(window.screen, 'height');
+  phoneScreenHeight();
 
   beforeEach(() => {
     vi.useFakeTimers();
-    Object.defineProperty(window.screen, 'height', { configurable: true, value: 844 });
     error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     currentItem$ = new BehaviorSubject<ContentItem | undefined>(undefined);
@@ -143,11 +144,6 @@ describe('embedded experience frame', () => {
 
   afterEach(() => {
     TestBed.resetTestingModule();
-    if (screenHeight) {
-      Object.defineProperty(window.screen, 'height', screenHeight);
-    } else {
-      delete (window.screen as { height?: number }).height;
-    }
     vi.unstubAllGlobals();
     vi.useRealTimers();
     vi.restoreAllMocks();
@@ -204,10 +200,7 @@ describe('embedded experience frame', () => {
     });
   }
 
-  async function settle() {
-    await vi.advanceTimersByTimeAsync(0);
-    TestBed.tick();
-  }
+  const settle = () => settleRounds(1, () => TestBed.tick());
 
   describe('messages it does not serve', () => {
     const resize = ['command', 'resize', 'r1', { height: 480 }];

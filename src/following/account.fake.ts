@@ -4,32 +4,8 @@ import { AccountService, type CurrentUser } from '../account/account.service';
 import { AccountToken } from '../account/account-token';
 import { PersistedValue, type JsonValue } from '../core/persisted-value';
 import { KEY_VALUE_STORAGE, type KeyValueStorage } from '../platform/key-value-storage';
-
-/** A call that completes when the test says so. */
-export class Deferred<T> {
-  resolve!: (value: T) => void;
-  reject!: (err: unknown) => void;
-  readonly promise = new Promise<T>((resolve, reject) => {
-    this.resolve = resolve;
-    this.reject = reject;
-  });
-}
-
-export class MemoryStorage implements KeyValueStorage {
-  readonly entries = new Map<string, string>();
-  get(key: string) {
-    return Promise.resolve(this.entries.get(key) ?? null);
-  }
-  set(key: string, value: string) {
-    this.entries.set(key, value);
-    return Promise.resolve();
-  }
-  /** The stored JSON of a key, read back. */
-  read(key: string): unknown {
-    const text = this.entries.get(key);
-    return text === undefined ? undefined : JSON.parse(text);
-  }
-}
+import { Deferred } from '../testing/deferred';
+import { MemoryStorage } from '../testing/memory-storage';
 
 export type SettingCall =
   | { readonly op: 'get'; readonly key: string; readonly token: string | null }
@@ -114,9 +90,4 @@ export class FakeAccount {
       { provide: KEY_VALUE_STORAGE, useValue: storage },
     ];
   }
-}
-
-/** Lets every waiting promise and storage read go on. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve));
 }

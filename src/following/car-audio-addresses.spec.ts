@@ -15,10 +15,13 @@ import {
   type FakeCarAudioBridge,
 } from '../platform/car-audio-bridge.fake';
 import { NETWORK_STATUS } from '../platform/network-status';
-import { FakeAccount, MemoryStorage, settle } from './account.fake';
+import { FakeAccount } from './account.fake';
+import { MemoryStorage } from '../testing/memory-storage';
+import { settle } from '../testing/settle';
 import { CarAudioAddresses } from './car-audio-addresses';
 import type { Preferences, SourceRef } from './preferences';
 import { PreferencesService } from './preferences.service';
+import { expectLogged } from '../testing/logged';
 
 const BASE = 'https://content.test';
 const STARTED = new Date(2024, 2, 1, 15, 30);
@@ -181,7 +184,7 @@ describe('CarAudioAddresses', () => {
     expect(setRoot).toHaveBeenCalledTimes(2);
     expect(car.roots.map(feedContexts)).toEqual(['sourceUid=12&sport=mbball']);
     expect(searches()).toHaveLength(2);
-    expect(warn).toHaveBeenCalledWith('car-audio root address not handed over');
+    expectLogged(warn, 'root address', 'not handed over');
   });
 
   it('ignores a failed search address and still sends the root', async () => {
@@ -193,7 +196,7 @@ describe('CarAudioAddresses', () => {
     await settle();
 
     expect(car.roots).toHaveLength(2);
-    expect(warn).toHaveBeenCalledWith('car-audio search address not handed over');
+    expectLogged(warn, 'search address', 'not handed over');
   });
 
   it('picks up again at the next sign-in after the current-user stream failed', async () => {

@@ -9,10 +9,14 @@ import type { ContentItem, Source, Sport } from '../content/content-model';
 import { AppFilterContextProvider } from '../content/filter-context-provider';
 import { BottomSheetProvider } from '../sheet/bottom-sheet-provider';
 import { AppLoadTemplatesComponent } from '../ui/app-load-templates.component';
-import { Deferred, FakeAccount, MemoryStorage } from './account.fake';
+import { FakeAccount } from './account.fake';
+import { Deferred } from '../testing/deferred';
+import { MemoryStorage } from '../testing/memory-storage';
 import { FollowSourceComponent } from './follow-source.component';
 import { GUEST_PREFS_KEY, type Preferences } from './preferences';
 import { PreferencesService } from './preferences.service';
+import { settleRounds } from '../testing/settle';
+import { expectLogged } from '../testing/logged';
 
 @Component({
   selector: 'app-test-root',
@@ -93,12 +97,7 @@ describe('FollowSourceComponent', () => {
     vi.restoreAllMocks();
   });
 
-  async function settle() {
-    await vi.advanceTimersByTimeAsync(0);
-    TestBed.tick();
-    await vi.advanceTimersByTimeAsync(0);
-    TestBed.tick();
-  }
+  const settle = () => settleRounds(2, () => TestBed.tick());
 
   const prefs = () => TestBed.inject(PreferencesService);
 
@@ -432,7 +431,7 @@ describe('FollowSourceComponent', () => {
       await tap('Lakers Weekly');
       await done();
       expect(await opened.closed()).toBe(false);
-      expect(warn).toHaveBeenCalledWith('follows not changed: source has no logo');
+      expectLogged(warn, 'follows not changed', 'no logo');
       expect(storage.entries.has(GUEST_PREFS_KEY)).toBe(false);
 
       await tap("Men's Basketball");

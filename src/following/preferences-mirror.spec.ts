@@ -2,11 +2,15 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import type { CurrentUser } from '../account/account.service';
 import type { JsonValue } from '../core/persisted-value';
-import { Deferred, FakeAccount, MemoryStorage, settle } from './account.fake';
+import { FakeAccount } from './account.fake';
+import { Deferred } from '../testing/deferred';
+import { MemoryStorage } from '../testing/memory-storage';
+import { settle } from '../testing/settle';
 import type { Preferences } from './preferences';
 import { PreferencesMirror, SERVER_PREFS_KEY } from './preferences-mirror';
 import { PreferencesService } from './preferences.service';
 import { PUSH_REGISTRATION, type PushRegistration } from './push-registration-step';
+import { expectLogged } from '../testing/logged';
 
 const games = (...uids: string[]): Preferences => ({
   followGames: uids.map((contentUid) => ({ contentUid })),
@@ -116,7 +120,7 @@ describe('PreferencesMirror', () => {
       account.gets[0].reject(new Error('offline'));
       await settle();
       expect(await current()).toEqual({});
-      expect(console.warn).toHaveBeenCalledWith('server preferences not read: offline');
+      expectLogged(vi.mocked(console.warn), 'server preferences not read', 'offline');
     });
 
     it('drops a reply that arrives after sign-out', async () => {
@@ -340,7 +344,7 @@ describe('PreferencesMirror', () => {
         {},
         { followGames: [{ contentUid: 'g1' }] },
       ]);
-      expect(console.warn).toHaveBeenCalledWith('preferences not stored: offline');
+      expectLogged(vi.mocked(console.warn), 'preferences not stored', 'offline');
     });
   });
 

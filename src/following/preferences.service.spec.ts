@@ -1,6 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, type Observable } from 'rxjs';
-import { Deferred, FakeAccount, MemoryStorage, settle } from './account.fake';
+import { FakeAccount } from './account.fake';
+import { Deferred } from '../testing/deferred';
+import { MemoryStorage } from '../testing/memory-storage';
+import { settle } from '../testing/settle';
 import type { Preferences, SourceRef } from './preferences';
 import { NO_CURRENT_USER, PreferencesService } from './preferences.service';
 

@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { SourceFollows } from '../playback/source-follows';
 import { SheetRegistry } from '../sheet/sheet-registry';
-import { FakeAccount, MemoryStorage, settle } from './account.fake';
+import { FakeAccount } from './account.fake';
+import { MemoryStorage } from '../testing/memory-storage';
+import { settle } from '../testing/settle';
 import { FollowSourceComponent } from './follow-source.component';
 import { PreferencesService } from './preferences.service';
 import { provideFollowSource } from './provide-follow-source';

@@ -14,7 +14,8 @@ import { DEVICE_DETAILS, type DeviceDetailsSource } from '../platform/device-det
 import { INSTALL_IDS, type InstallIds } from '../platform/install-ids';
 import { NETWORK_STATUS } from '../platform/network-status';
 import { PUSH_MESSAGING, type PushMessaging } from '../platform/push-messaging';
-import { Deferred, profile } from './account.fake';
+import { profile } from './account.fake';
+import { Deferred } from '../testing/deferred';
 import type { Preferences } from './preferences';
 import {
   PUSH_REGISTRATION_TIMEOUT_MS,
@@ -22,6 +23,7 @@ import {
   RETRY_LONGEST_MS,
   retryWaitMs,
 } from './push-registration.service';
+import { expectLoggedOnce } from '../testing/logged';
 
 const SUBSCRIBE_URL = 'https://push.test/subscribe';
 const POST_URL = `${SUBSCRIBE_URL}/korvane-network`;
@@ -232,7 +234,7 @@ describe('PushRegistrationService', () => {
       await make().update(profile('u1'), teams);
       await tick();
       http.expectNone(POST_URL);
-      expect(warn).toHaveBeenCalledExactlyOnceWith(`push registration not sent: ${text}`);
+      expectLoggedOnce(warn, 'push registration not sent', text);
       expect(String(warn.mock.calls[0][0])).not.toContain(TOKEN);
     });
 
@@ -255,7 +257,7 @@ describe('PushRegistrationService', () => {
         const done = make().update(profile('u1'), teams);
         answer(await onePost());
         await done;
-        expect(warn).toHaveBeenCalledExactlyOnceWith(`push registration not sent: ${text}`);
+        expectLoggedOnce(warn, 'push registration not sent', text);
         await vi.advanceTimersByTimeAsync(999);
         expect(await posts()).toEqual([]);
         await vi.advanceTimersByTimeAsync(1);
@@ -290,9 +292,7 @@ describe('PushRegistrationService', () => {
       await vi.advanceTimersByTimeAsync(PUSH_REGISTRATION_TIMEOUT_MS);
       await done;
       expect(request.cancelled).toBe(true);
-      expect(warn).toHaveBeenCalledExactlyOnceWith(
-        'push registration not sent: the push scheduler took too long to answer',
-      );
+      expectLoggedOnce(warn, 'push registration not sent', 'took too long');
     });
   });
 

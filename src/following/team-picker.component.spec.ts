@@ -1,31 +1,21 @@
-import { ChangeDetectionStrategy, Component, ViewChild, ViewContainerRef } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { RouterOutlet } from '@angular/router';
 import { ContentApiClient, type SourceListOptions } from '../content/content-api-client';
 import type { Source } from '../content/content-model';
 import { provideAppRouter } from '../core/app-router';
-import { PlainScreen } from '../core/router-testing';
+import { PlainScreen } from '../testing/router';
 import { BottomSheetProvider } from '../sheet/bottom-sheet-provider';
 import { provideSheets } from '../sheet/sheet-registry';
 import { AppLoadTemplatesComponent } from '../ui/app-load-templates.component';
-import { FakeAccount, MemoryStorage } from './account.fake';
+import { FakeAccount } from './account.fake';
+import { MemoryStorage } from '../testing/memory-storage';
 import { TILES_PER_CHUNK } from './chunks-in-frames';
 import type { Preferences } from './preferences';
 import { PreferencesService } from './preferences.service';
 import type { PickerConference } from './team-picker-rules';
 import { TeamPickerComponent } from './team-picker.component';
-
-/** The app's page area and, above it, where sheets go. */
-@Component({
-  selector: 'app-test-root',
-  imports: [RouterOutlet],
-  template: '<router-outlet /><ng-container #sheets />',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-})
-class TestRoot {
-  @ViewChild('sheets', { read: ViewContainerRef, static: true }) sheets!: ViewContainerRef;
-}
+import { SheetHost } from '../testing/sheet';
 
 /** Stands in for the follow sheet: shows which source it was opened for. */
 @Component({
@@ -146,7 +136,7 @@ describe('TeamPickerComponent', () => {
     });
     account.signOut();
     TestBed.createComponent(AppLoadTemplatesComponent).detectChanges();
-    const fixture = TestBed.createComponent(TestRoot);
+    const fixture = TestBed.createComponent(SheetHost);
     fixture.detectChanges();
     const sheets = TestBed.inject(BottomSheetProvider);
     sheets.rootVcRef = fixture.componentInstance.sheets;

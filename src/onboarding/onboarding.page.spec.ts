@@ -4,7 +4,7 @@ import { of } from 'rxjs';
 import { AdContextService } from '../ads/ad-context.service';
 import { TrackingConsentService } from '../ads/tracking-consent.service';
 import { provideAppRouter } from '../core/app-router';
-import { PlainScreen } from '../core/router-testing';
+import { PlainScreen } from '../testing/router';
 import { InAppExperienceService } from '../content/in-app-experience.service';
 import { OnboardingPage } from './onboarding.page';
 

@@ -4,7 +4,6 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { firstValueFrom } from 'rxjs';
 import { APP_CONFIG } from '../config/app-config';
 import { localAppConfig } from '../config/local-defaults';
-import type { KeyValueStorage } from './key-value-storage';
 import {
   LOCAL_PUSH_TIMEOUT_MS,
   LOCAL_PUSH_TOKEN_KEY,
@@ -15,18 +14,11 @@ import { PUSH_MESSAGING } from './push-messaging';
 import { PUSH_NOTICES } from './push-notices';
 import { SECRET_KEY_VALUE_STORAGE } from './secret-key-value-storage';
 import type { DeliveredNotification } from './shown-notifications';
+import { MemoryStorage } from '../testing/memory-storage';
+import { expectLogged } from '../testing/logged';
 
 const TOKEN_URL = 'https://push.test/local-fcm/token';
 const EVENTS_URL = 'https://push.test/local-fcm/events';
-
-class MemoryStorage implements KeyValueStorage {
-  readonly entries = new Map<string, string>();
-  get = (key: string) => Promise.resolve(this.entries.get(key) ?? null);
-  set = (key: string, value: string) => {
-    this.entries.set(key, value);
-    return Promise.resolve();
-  };
-}
 
 /** One event stream the fake scheduler has open; the test writes into it. */
 class OpenStream {
@@ -236,7 +228,7 @@ describe('LocalPushMessaging', () => {
         .write('data: {not json\n\ndata: {"title":1,"body":"x"}\n\n' + kickOff('Final'));
       await ticks();
       expect(shown.map((n) => n.title)).toEqual(['Final']);
-      expect(warn).toHaveBeenCalledWith('push notification not understood');
+      expectLogged(warn, 'push notification', 'not understood');
     });
 
     it('opens a lost stream again after a wait that doubles, and is back to the shortest once one opens', async () => {

@@ -16,6 +16,8 @@ import { BottomSheetContext, type SheetState } from '../sheet/bottom-sheet-conte
 import { AdAreaComponent } from './ad-area.component';
 import { AudioManager } from './audio-manager';
 import { PlaybackService } from './playback.service';
+import { settleFixture } from '../testing/settle';
+import { expectLogged } from '../testing/logged';
 
 const item: ContentItem = { contentUid: 'c1', title: 'Falcons at Herons' };
 
@@ -116,10 +118,7 @@ function create(ads = new StubAds()): Setup {
     ],
   });
   const fixture = TestBed.createComponent(AdAreaComponent);
-  const settle = async () => {
-    await new Promise((resolve) => setTimeout(resolve));
-    await fixture.whenStable();
-  };
+  const settle = () => settleFixture(fixture);
   return {
     fixture,
     ads,
@@ -445,7 +444,7 @@ describe('AdAreaComponent', () => {
     const { sheet } = create(ads);
 
     expect(onComplete.completed).toBe(true);
-    expect(warn).toHaveBeenCalledWith('did not get reference to ad container');
+    expectLogged(warn, 'ad container');
     expect(ads.requests).toEqual([]);
     expect(sheet.locked).toBe(false);
   });

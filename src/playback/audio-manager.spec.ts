@@ -10,6 +10,7 @@ import {
 } from '../platform/audio-player-bridge.fake';
 import { AudioManager } from './audio-manager';
 import type { QueueBehaviour } from './playback-queue';
+import { expectLogged } from '../testing/logged';
 
 function item(contentUid: string, extra: Partial<ContentItem> = {}): ContentItem {
   return {
@@ -400,7 +401,7 @@ describe('AudioManager', () => {
       manager.play();
       await Promise.resolve();
 
-      expect(warn).toHaveBeenCalledWith('audio player: resumePlay failed');
+      expectLogged(warn, 'resumePlay', 'failed');
       warn.mockRestore();
     });
   });

@@ -3,6 +3,7 @@ import type { ContentItem } from '../content/content-model';
 import { MiniPlayerComponent } from './mini-player.component';
 import { PlaybackService } from './playback.service';
 import { buttonLabels, pressButton, scriptedPlayer } from './playback-testing';
+import { settleFixture } from '../testing/settle';
 
 const game: ContentItem = {
   contentUid: 'c1',
@@ -19,12 +20,8 @@ async function setUp() {
   });
   const fixture = TestBed.createComponent(MiniPlayerComponent);
   const host = fixture.nativeElement as HTMLElement;
-  const settle = async () => {
-    await fixture.whenStable();
-    // Let Ionic's buttons render (their labels move onto the inner buttons).
-    await new Promise((resolve) => setTimeout(resolve));
-    await fixture.whenStable();
-  };
+  // Lets Ionic's buttons render (their labels move onto the inner buttons).
+  const settle = () => settleFixture(fixture);
   await player.play(game);
   await settle();
   return {

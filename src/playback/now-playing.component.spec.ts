@@ -16,6 +16,7 @@ import { buttonLabels, pressButton, scriptedPlayer } from './playback-testing';
 import { RelatedContentComponent } from './related-content.component';
 import { SourceHeaderComponent } from './source-header.component';
 import { StreamMetadataComponent } from './stream-metadata.component';
+import { settleFixture } from '../testing/settle';
 
 @Component({
   selector: 'app-ad-area',
@@ -141,12 +142,8 @@ async function setUp() {
   await TestBed.compileComponents();
   const fixture = TestBed.createComponent(NowPlayingComponent);
   const host = fixture.nativeElement as HTMLElement;
-  const settle = async () => {
-    await fixture.whenStable();
-    // Let Ionic's own elements render (button labels move onto their inner buttons).
-    await new Promise((resolve) => setTimeout(resolve));
-    await fixture.whenStable();
-  };
+  // Lets Ionic's own elements render (button labels move onto their inner buttons).
+  const settle = () => settleFixture(fixture);
   await settle();
   return {
     ...player,

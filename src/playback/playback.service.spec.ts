@@ -11,7 +11,7 @@ import { AUDIO_PLAYER_BRIDGE } from '../platform/audio-player-bridge';
 import { silentAudioPlayerBridge } from '../platform/audio-player-bridge.fake';
 import { AudioManager } from './audio-manager';
 import { provideAppRouter } from '../core/app-router';
-import { OutletHost, PlainScreen } from '../core/router-testing';
+import { OutletHost, PlainScreen } from '../testing/router';
 import { PendingPlaySlot } from './pending-play-slot';
 import { isFuture, PLAYBACK_FAILED_NOTICE, PlaybackService } from './playback.service';
 

@@ -3,7 +3,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { BehaviorSubject, map } from 'rxjs';
 import type { Source } from '../content/content-model';
-import { PlainScreen } from '../core/router-testing';
+import { PlainScreen } from '../testing/router';
 import { BottomSheetContext } from '../sheet/bottom-sheet-context';
 import { BottomSheetProvider } from '../sheet/bottom-sheet-provider';
 import { SheetRegistry } from '../sheet/sheet-registry';

@@ -1,7 +1,10 @@
-import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { ContentApiClient } from '../content/content-api-client';
 import type { ContentItem, Sport } from '../content/content-model';
 import { StreamMetadataComponent } from './stream-metadata.component';
+import { Deferred } from '../testing/deferred';
+import { settleFixture } from '../testing/settle';
+import { expectLogged } from '../testing/logged';
 
 const SPORTS: Sport[] = [
   { shortname: 'mbball', name: "Men's Basketball" },
@@ -10,23 +13,10 @@ const SPORTS: Sport[] = [
 
 const ALPHA = { sourceUid: 's1', name: 'Alpha State' };
 
-interface Deferred {
-  readonly promise: Promise<ContentItem>;
-  resolve(item: ContentItem): void;
-  reject(error: unknown): void;
-}
-
-function deferred(): Deferred {
-  let resolve!: (item: ContentItem) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<ContentItem>((ok, fail) => ((resolve = ok), (reject = fail)));
-  return { promise, resolve, reject };
-}
-
 function setup() {
-  const lookups = new Map<string, Deferred>();
+  const lookups = new Map<string, Deferred<ContentItem>>();
   const get = vi.fn((contentId: string) => {
-    const lookup = deferred();
+    const lookup = new Deferred<ContentItem>();
     lookups.set(contentId, lookup);
     return lookup.promise;
   });
@@ -41,18 +31,12 @@ function setup() {
   return { fixture, host, get, lookups, text };
 }
 
-async function settle(fixture: ComponentFixture<unknown>) {
-  await fixture.whenStable();
-  await new Promise((done) => setTimeout(done));
-  await fixture.whenStable();
-}
-
 describe('StreamMetadataComponent', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('shows nothing until it has an item', async () => {
     const { fixture, host } = setup();
-    await settle(fixture);
+    await settleFixture(fixture);
 
     expect(host.textContent?.trim()).toBe('');
   });
@@ -71,7 +55,7 @@ describe('StreamMetadataComponent', () => {
   ])('lists the schools for %s', async (_, contexts, expected) => {
     const { fixture, text } = setup();
     fixture.componentRef.setInput('item', { contentUid: 'c1', sources: [ALPHA], contexts });
-    await settle(fixture);
+    await settleFixture(fixture);
 
     expect(text('.schools')).toBe(expected);
   });
@@ -83,18 +67,18 @@ describe('StreamMetadataComponent', () => {
       title: 'Ep 1',
       parentContentUid: 'p1',
     });
-    await settle(fixture);
+    await settleFixture(fixture);
     fixture.componentRef.setInput('item', {
       contentUid: 'e2',
       title: 'Ep 2',
       parentContentUid: 'p2',
     });
-    await settle(fixture);
+    await settleFixture(fixture);
 
     lookups.get('p2')?.resolve({ contentUid: 'p2', title: 'The Coaches Show' });
-    await settle(fixture);
+    await settleFixture(fixture);
     lookups.get('p1')?.resolve({ contentUid: 'p1', title: 'Old Podcast' });
-    await settle(fixture);
+    await settleFixture(fixture);
 
     expect(get.mock.calls.map(([id]) => id)).toEqual(['p1', 'p2']);
     expect(text('.title')).toBe('Ep 2');
@@ -104,13 +88,13 @@ describe('StreamMetadataComponent', () => {
   it('drops the previous parent title while the next lookup runs', async () => {
     const { fixture, lookups, text } = setup();
     fixture.componentRef.setInput('item', { contentUid: 'e1', parentContentUid: 'p1' });
-    await settle(fixture);
+    await settleFixture(fixture);
     lookups.get('p1')?.resolve({ contentUid: 'p1', title: 'First Podcast' });
-    await settle(fixture);
+    await settleFixture(fixture);
     expect(text('.parent-title')).toBe('First Podcast');
 
     fixture.componentRef.setInput('item', { contentUid: 'e2', parentContentUid: 'p2' });
-    await settle(fixture);
+    await settleFixture(fixture);
 
     expect(text('.parent-title')).toBeNull();
   });
@@ -123,20 +107,20 @@ describe('StreamMetadataComponent', () => {
       title: 'Ep 1',
       parentContentUid: 'p1',
     });
-    await settle(fixture);
+    await settleFixture(fixture);
 
     lookups.get('p1')?.reject({ name: 'HttpErrorResponse', message: 'Http failure 404' });
-    await settle(fixture);
+    await settleFixture(fixture);
 
     expect(text('.title')).toBe('Ep 1');
     expect(text('.parent-title')).toBeNull();
-    expect(warn).toHaveBeenCalledWith('parent item not loaded:', 'Http failure 404');
+    expectLogged(warn, 'parent item not loaded', '404');
   });
 
   it('looks nothing up for an item without a parent', async () => {
     const { fixture, get, text } = setup();
     fixture.componentRef.setInput('item', { contentUid: 'c1', title: 'Rams at Hawks' });
-    await settle(fixture);
+    await settleFixture(fixture);
 
     expect(get).not.toHaveBeenCalled();
     expect(text('.parent-title')).toBeNull();

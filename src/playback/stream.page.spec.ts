@@ -5,12 +5,13 @@ import { ContentApiClient } from '../content/content-api-client';
 import type { ContentItem } from '../content/content-model';
 import { HttpFailure } from '../content/http-failure';
 import { provideAppRouter } from '../core/app-router';
-import { OutletHost } from '../core/router-testing';
+import { OutletHost } from '../testing/router';
 import { ToastService } from '../core/toast.service';
 import { BottomSheetProvider } from '../sheet/bottom-sheet-provider';
 import { AppLoadTemplatesComponent } from '../ui/app-load-templates.component';
 import { STREAM_FOLLOWS, type StreamFollows } from './stream-follows';
 import { StreamPage } from './stream.page';
+import { settleFixture } from '../testing/settle';
 
 // 7:05 PM on Saturday 4 March 2023 in New York, the tests' zone.
 const game: ContentItem = {
@@ -82,12 +83,7 @@ describe('StreamPage', () => {
     return { fixture, router, host, get, text, chip };
   }
 
-  async function settle(fixture: { whenStable(): Promise<unknown> }) {
-    for (let i = 0; i < 3; i++) {
-      await fixture.whenStable();
-      await new Promise((done) => setTimeout(done));
-    }
-  }
+  const settle = (fixture: { whenStable(): Promise<unknown> }) => settleFixture(fixture, 3);
 
   it('says when the stream begins, under its school, with the title in the toolbar', async () => {
     const { get, text, host } = await open(async () => game);

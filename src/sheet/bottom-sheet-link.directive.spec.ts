@@ -11,6 +11,8 @@ import { BottomSheetDismissDirective } from './bottom-sheet-dismiss.directive';
 import { BottomSheetLinkDirective } from './bottom-sheet-link.directive';
 import { BottomSheetProvider } from './bottom-sheet-provider';
 import { provideSheets } from './sheet-registry';
+import { expectLogged } from '../testing/logged';
+import { phoneScreenHeight } from '../testing/sheet';
 
 @Component({
   selector: 'app-test-follow',
@@ -55,11 +57,10 @@ class TestPage {
 describe('sheet links', () => {
   let page: TestPage;
   let provider: BottomSheetProvider;
-  const screenHeight = Object.getOwnPropertyDescriptor(window.screen, 'height');
+  phoneScreenHeight();
 
   beforeEach(() => {
     vi.useFakeTimers();
-    Object.defineProperty(window.screen, 'height', { configurable: true, value: 844 });
     TestBed.configureTestingModule({
       providers: [
         provideSheets({ follow: () => Promise.resolve(FollowScreen) }),
@@ -75,11 +76,6 @@ describe('sheet links', () => {
 
   afterEach(() => {
     TestBed.resetTestingModule();
-    if (screenHeight) {
-      Object.defineProperty(window.screen, 'height', screenHeight);
-    } else {
-      delete (window.screen as { height?: number }).height;
-    }
     vi.useRealTimers();
   });
 
@@ -141,7 +137,7 @@ describe('sheet links', () => {
     tap('.unknown');
     await opened();
     expect(document.querySelector('bottom-sheet')).toBeNull();
-    expect(warn).toHaveBeenCalledWith('sheet not opened');
+    expectLogged(warn, 'sheet', 'not opened');
   });
 
   it('makes a dismiss outside any sheet do nothing but swallow the tap', () => {

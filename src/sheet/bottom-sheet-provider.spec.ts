@@ -14,7 +14,7 @@ import { BottomSheetContext, type SheetState } from './bottom-sheet-context';
 import { BottomSheetDismissDirective } from './bottom-sheet-dismiss.directive';
 import { BottomSheetProvider } from './bottom-sheet-provider';
 import type { SheetTemplateContext } from './sheet-options';
-import { mouse, pressBackButton } from './sheet-testing';
+import { mouse, pressBackButton } from '../testing/sheet';
 
 @Injectable()
 class RootOffer {}

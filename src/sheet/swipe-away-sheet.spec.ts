@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 import { FocusTrap } from './focus-trap';
 import { SETTLE_MS } from './sheet-motion';
-import { mouse, pressBackButton, setBox } from './sheet-testing';
+import { mouse, pressBackButton, setBox } from '../testing/sheet';
 import { SwipeAwaySheet, type SwipeAwaySheetOptions } from './swipe-away-sheet';
 
 const PANEL = 600;

@@ -1,4 +1,4 @@
-import { mouse, touchEvent } from './sheet-testing';
+import { mouse, touchEvent } from '../testing/sheet';
 import {
   getEventX,
   getEventY,

@@ -4,6 +4,7 @@ import { BehaviorSubject, Subject, throwError } from 'rxjs';
 import { AppLoadDirective, type LoadSource } from './app-load.directive';
 import { AppLoadTemplatesComponent } from './app-load-templates.component';
 import { LoadError } from '../core/as-error';
+import { expectLogged } from '../testing/logged';
 
 /** The text a listener can see: hidden subtrees left out, the spinner as "(spinner)". */
 function shown(root: Element): string {
@@ -162,7 +163,7 @@ describe('AppLoadDirective', () => {
       const fixture = render(Host);
       fixture.componentInstance.source.set(new BehaviorSubject(new LoadError('offline')));
       fixture.detectChanges();
-      expect(console.error).toHaveBeenCalledWith('load failed:', 'offline');
+      expectLogged(vi.mocked(console.error), 'load failed', 'offline');
     });
   });
 

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { addIcons } from 'ionicons';
 import * as everyIcon from 'ionicons/icons';
 import { ICON_SET, NamedIconService } from './named-icon.service';
+import { expectLogged } from '../testing/logged';
 
 /** The names ionicons has drawn so far: its own registry on the window. */
 const registered = () =>
@@ -55,7 +56,7 @@ describe('NamedIconService', () => {
     fetchSet.mockRejectedValueOnce(new Error('offline'));
     const service = make();
     expect(await service.register('gift')).toBe(false);
-    expect(console.warn).toHaveBeenCalledWith('icons not loaded: buttons show their text alone');
+    expectLogged(vi.mocked(console.warn), 'icons not loaded');
     expect(await service.register('gift')).toBe(true);
     expect(fetchSet).toHaveBeenCalledTimes(2);
   });

@@ -1,10 +1,12 @@
 import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { ContentApiClient } from '../content/content-api-client';
 import type { Sport } from '../content/content-model';
 import { SportPipe } from './sport.pipe';
+import { settleFixture } from '../testing/settle';
+import { expectLogged } from '../testing/logged';
 
 const SPORTS: (Sport & { shorterFullName?: string })[] = [
   { shortname: 'mbball', name: "Men's Basketball" },
@@ -26,12 +28,6 @@ const fromList = (names: readonly (string | null | undefined)[]) =>
   Promise.resolve(SPORTS.filter((sport) => names.includes(sport.shortname)));
 
 /** Lets the label's promise land, then the view it marked for check. */
-async function settle(fixture: ComponentFixture<unknown>) {
-  await fixture.whenStable();
-  await new Promise((done) => setTimeout(done));
-  await fixture.whenStable();
-}
-
 describe('SportPipe', () => {
   afterEach(() => vi.restoreAllMocks());
 
@@ -66,7 +62,7 @@ describe('SportPipe', () => {
 
     expect(values).toEqual([undefined]);
     expect(error).not.toHaveBeenCalled();
-    expect(warn).toHaveBeenCalledWith('sport label unavailable:', 'offline');
+    expectLogged(warn, 'sport label', 'offline');
   });
 
   it('shows the short label through async, and nothing when the list failed', async () => {
@@ -85,13 +81,13 @@ describe('SportPipe', () => {
 
     const fixture = TestBed.createComponent(TestRow);
     fixture.componentRef.setInput('name', 'mbball');
-    await settle(fixture);
+    await settleFixture(fixture);
     const text = () => (fixture.nativeElement as HTMLElement).textContent?.trim();
     expect(text()).toBe('M. Basketball');
 
     fail = true;
     fixture.componentRef.setInput('name', 'wsoc');
-    await settle(fixture);
+    await settleFixture(fixture);
     expect(text()).toBe('');
   });
 });

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { ContentApiClient } from '../../content/content-api-client';
 import type { ContentItem, Source, Sport } from '../../content/content-model';
 import { provideAppRouter } from '../../core/app-router';
-import { OutletHost, PlainScreen } from '../../core/router-testing';
+import { OutletHost, PlainScreen } from '../../testing/router';
 import { scriptedPlayer } from '../../playback/playback-testing';
 import { AppLoadTemplatesComponent } from '../../ui/app-load-templates.component';
 import { ContentGridComponent } from './content-grid.component';

@@ -9,6 +9,7 @@ import {
   FEED_COPIED_NOTICE,
   PodcastSubscribeExternalComponent,
 } from './podcast-subscribe-external.component';
+import { expectLogged } from '../../testing/logged';
 
 @Component({
   imports: [PodcastSubscribeExternalComponent],
@@ -130,7 +131,7 @@ describe('PodcastSubscribeExternalComponent', () => {
     const { element, expand } = setUp('web', podcast);
     expand();
     element.querySelector<HTMLButtonElement>('button.option')?.click();
-    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('feed address not copied'));
+    await vi.waitFor(() => expectLogged(warn, 'feed address', 'not copied'));
     expect(notices).toEqual([]);
     warn.mockRestore();
   });

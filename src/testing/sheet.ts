@@ -1,4 +1,8 @@
-// Test drivers for the sheet kit: the input and host events a browser would deliver.
+// Test drivers for the sheet kit: the input and host events a browser would deliver, and a host
+// to open sheets in.
+import { ChangeDetectionStrategy, Component, ViewChild, ViewContainerRef } from '@angular/core';
+import { RouterOutlet } from '@angular/router';
+import { afterEach, beforeEach } from 'vitest';
 
 /** Dispatches a mouse event at viewport point (x, y). */
 export function mouse(type: string, target: EventTarget, x = 0, y = 0): MouseEvent {
@@ -68,4 +72,30 @@ export function setBox(
       set: (next: number) => (current = next),
     });
   }
+}
+
+/** The app's page area and, above it, where sheets go, as the root view holds them. */
+@Component({
+  selector: 'app-sheet-host',
+  imports: [RouterOutlet],
+  template: '<router-outlet /><ng-container #sheets />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SheetHost {
+  @ViewChild('sheets', { read: ViewContainerRef, static: true }) sheets!: ViewContainerRef;
+}
+
+/** Gives the test screen a phone's height in every test of the suite: sheets size by it. */
+export function phoneScreenHeight(height = 844): void {
+  const before = Object.getOwnPropertyDescriptor(window.screen, 'height');
+  beforeEach(() => {
+    Object.defineProperty(window.screen, 'height', { configurable: true, value: height });
+  });
+  afterEach(() => {
+    if (before) {
+      Object.defineProperty(window.screen, 'height', before);
+    } else {
+      delete (window.screen as { height?: number }).height;
+    }
+  });
 }
