@@ -4,11 +4,7 @@ import { filter, firstValueFrom } from 'rxjs';
 import { AdContextService } from '../ads/ad-context.service';
 import { PlaybackService } from '../playback/playback.service';
 import { deepLinkAppPath } from './deep-links';
-
-/** A long-lived pipeline: started once, it runs until what `start()` returned is called. */
-export interface Pipeline {
-  start(): () => void;
-}
+import type { Pipeline } from './pipeline';
 
 /**
  * The shell's own jobs: following deep links and starting the long-lived pipelines, which the
