@@ -7,7 +7,7 @@ export const LAYERS = [
   'config',
   'platform',
   'content',
-  'caraudio',
+  'format',
   'core',
   'ui',
   'sheet',

@@ -35,7 +35,7 @@ import {
 import { ContentApiClient } from '../content/content-api-client';
 import type { ContentItem, Source, Sport } from '../content/content-model';
 import { AppFilterContextProvider } from '../content/filter-context-provider';
-import { shortenSportName } from '../content/shorten-sport-name';
+import { shortenSportName } from '../format/shorten-sport-name';
 import { asError, errorText } from '../core/as-error';
 import { DialogService } from '../core/dialog.service';
 import { ShareService } from '../core/share.service';

@@ -24,7 +24,7 @@ import {
 } from '../ads/ima-ads.service';
 import type { ImaAdsManager } from '../ads/ima-sdk';
 import { AspectRatioComponent, type AspectRatio } from '../ui/aspect-ratio.component';
-import { formatDuration } from '../content/format-duration';
+import { formatDuration } from '../format/format-duration';
 import { errorText } from '../core/as-error';
 import { BottomSheetContext } from '../sheet/bottom-sheet-context';
 import { AudioManager } from './audio-manager';

@@ -11,7 +11,7 @@ import { addIcons } from 'ionicons';
 import { refresh, reload } from 'ionicons/icons';
 import { BehaviorSubject, EMPTY, switchMap } from 'rxjs';
 import { DurationPipe } from '../ui/duration.pipe';
-import { formatDuration } from '../content/format-duration';
+import { formatDuration } from '../format/format-duration';
 import type { PlayTime } from '../platform/audio-player-bridge';
 import { AudioManager } from './audio-manager';
 import { PlaybackService } from './playback.service';
