@@ -34,7 +34,7 @@ export class RootView {
    * screen is drawn instead of pushing it about as they arrive. Their failures are the screens'.
    */
   private askForSponsorParts(): void {
-    import('../content/in-app-experience.service')
+    import('../experiences/in-app-experience.service')
       .then(({ InAppExperienceService }) => {
         const service = this.injector.get(InAppExperienceService);
         return Promise.allSettled([

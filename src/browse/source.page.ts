@@ -41,7 +41,7 @@ import { DialogService } from '../core/dialog.service';
 import { ShareService } from '../core/share.service';
 import { PreferencesService } from '../following/preferences.service';
 import { schoolPaint } from '../playback/custom-colors';
-import { SourceHeaderComponent } from '../playback/source-header.component';
+import { SourceHeaderComponent } from '../playback-screens/source-header.component';
 import { LoadFailures } from '../ui/load-failures';
 import { PageBase } from '../ui/page-base';
 import { reloadable } from '../ui/reloadable';

@@ -1,8 +1,8 @@
 import { inject } from '@angular/core';
 import type { Routes } from '@angular/router';
 import { PreferencesService } from '../following/preferences.service';
-import { StreamPage } from '../playback/stream.page';
-import { STREAM_FOLLOWS, type StreamFollows } from '../playback/stream-follows';
+import { StreamPage } from '../playback-screens/stream.page';
+import { STREAM_FOLLOWS, type StreamFollows } from '../playback-screens/stream-follows';
 
 /** The stream page reads and changes the listener's follows through the preferences. */
 function preferencesStreamFollows(): StreamFollows {

@@ -27,8 +27,8 @@ import { AspectRatioComponent, type AspectRatio } from '../ui/aspect-ratio.compo
 import { formatDuration } from '../format/format-duration';
 import { errorText } from '../core/as-error';
 import { BottomSheetContext } from '../sheet/bottom-sheet-context';
-import { AudioManager } from './audio-manager';
-import { PlaybackService } from './playback.service';
+import { AudioManager } from '../playback/audio-manager';
+import { PlaybackService } from '../playback/playback.service';
 import { PlayPauseButtonComponent } from './play-pause-button.component';
 import { skipCountdown } from './skip-countdown';
 
