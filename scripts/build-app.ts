@@ -4,7 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { AppConfig } from '../src/config/app-config';
+import type { AppConfig } from '../src/config/app-config-record';
 import { DEFAULT_PORT_BASE, localAppConfig } from '../src/config/local-defaults';
 import { contentSecurityPolicy, withContentSecurityPolicy } from './content-security-policy';
 

@@ -1,4 +1,4 @@
-import type { AppConfig } from '../src/config/app-config';
+import type { AppConfig } from '../src/config/app-config-record';
 
 function origin(url: string): string {
   return new URL(url).origin;

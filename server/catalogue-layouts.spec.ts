@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endOfLocalDay } from '../src/content/day-boundary';
-import { dayLabel } from '../src/content/day-label';
+import { dayLabel } from '../src/format/day-label';
 import { createDefaultFilters } from '../src/content/default-filters';
 import { encodeContexts } from '../src/content/encode-contexts';
-import { groupContent } from '../src/content/group-content';
+import { groupContent } from '../src/format/group-content';
 import { mergeQueryKeys } from '../src/content/merge-query-keys';
 import { toQueryString, type QueryKeys } from '../src/content/query-values';
 import { localAppConfig } from '../src/config/local-defaults';

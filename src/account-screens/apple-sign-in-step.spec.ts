@@ -1,5 +1,5 @@
 import type { KeyValueStorage } from '../platform/key-value-storage';
-import type { AppleResponse } from '../platform/sign-in-kits';
+import type { AppleResponse } from '../platform/sign-in-kit-types';
 import { appleSignInStep } from './apple-sign-in-step';
 
 const KEY = 'apple_id_response_u1';

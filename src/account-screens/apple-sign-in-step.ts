@@ -1,5 +1,5 @@
 import type { KeyValueStorage } from '../platform/key-value-storage';
-import type { AppleResponse, AppleSignInKit } from '../platform/sign-in-kits';
+import type { AppleResponse, AppleSignInKit } from '../platform/sign-in-kit-types';
 
 /** Followed by the Apple user identifier: the details of the first consent that named the user. */
 export const APPLE_DETAILS_KEY_PREFIX = 'apple_id_response_';

@@ -2,12 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { APP_CONFIG } from '../config/app-config';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
 import { PLATFORM_NAME } from '../platform/platform-name';
-import {
-  APPLE_SIGN_IN,
-  FACEBOOK_LOGIN,
-  GOOGLE_SIGN_IN,
-  type AppleResponse,
-} from '../platform/sign-in-kits';
+import { APPLE_SIGN_IN, FACEBOOK_LOGIN, GOOGLE_SIGN_IN } from '../platform/sign-in-kits';
+import type { AppleResponse } from '../platform/sign-in-kit-types';
 import { appleSignInStep } from './apple-sign-in-step';
 
 /** The Apple, Facebook and Google kits as the sign-in and sign-up forms use them. */

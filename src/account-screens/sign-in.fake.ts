@@ -3,20 +3,19 @@
 import type { Provider } from '@angular/core';
 import { of, type Observable } from 'rxjs';
 import { AccountService, type CurrentUser } from '../account/account.service';
-import { APP_CONFIG, type AppConfig } from '../config/app-config';
+import { APP_CONFIG } from '../config/app-config';
+import type { AppConfig } from '../config/app-config-record';
 import { DialogService, type DialogChoice, type DialogOptions } from '../core/dialog.service';
 import { ToastService } from '../core/toast.service';
 import { KEY_VALUE_STORAGE, type KeyValueStorage } from '../platform/key-value-storage';
 import { PLATFORM_NAME } from '../platform/platform-name';
-import {
-  APPLE_SIGN_IN,
-  FACEBOOK_LOGIN,
-  GOOGLE_SIGN_IN,
-  type AppleResponse,
-  type AppleSignInKit,
-  type FacebookLoginKit,
-  type GoogleSignInKit,
-} from '../platform/sign-in-kits';
+import { APPLE_SIGN_IN, FACEBOOK_LOGIN, GOOGLE_SIGN_IN } from '../platform/sign-in-kits';
+import type {
+  AppleResponse,
+  AppleSignInKit,
+  FacebookLoginKit,
+  GoogleSignInKit,
+} from '../platform/sign-in-kit-types';
 
 export interface SignInFakeOptions {
   platform?: string;

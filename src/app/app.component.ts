@@ -136,7 +136,7 @@ export class AppComponent {
    */
   private async makeNowPlaying(): Promise<NowPlayingSheet> {
     const [{ NowPlayingComponent }, { BottomSheetProvider }] = await Promise.all([
-      import('../playback/now-playing.component'),
+      import('../playback-screens/now-playing.component'),
       import('../sheet/bottom-sheet-provider'),
     ]);
     const sheet = this.injector

@@ -14,7 +14,6 @@ import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ion
 import { initialize } from '@ionic/core/components';
 import { provideAppRouter } from '../core/app-router';
 import { provideFallbackAudioPlayer } from '../playback/provide-fallback-audio-player';
-import { provideExperiencePlayer } from '../playback/provide-experience-player';
 import { routes } from './app.routes';
 
 /**
@@ -40,6 +39,5 @@ export const appProviders: (Provider | EnvironmentProviders)[] = [
   { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
   provideHttpClient(withFetch()),
   provideFallbackAudioPlayer(),
-  provideExperiencePlayer(),
   provideAppRouter(routes),
 ];

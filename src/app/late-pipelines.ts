@@ -2,7 +2,7 @@ import type { Type } from '@angular/core';
 import { AudiencePixel } from '../audience/audience-pixel';
 import { CarAudioAddresses } from '../following/car-audio-addresses';
 import { PreferencesMirror } from '../following/preferences-mirror';
-import type { Pipeline } from './root-view.service';
+import type { Pipeline } from './pipeline';
 
 /** The pipelines fetched together, in one chunk, once the first screen is up. */
 export const LATE_PIPELINES: readonly Type<Pipeline>[] = [

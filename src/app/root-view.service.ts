@@ -4,11 +4,7 @@ import { filter, firstValueFrom } from 'rxjs';
 import { AdContextService } from '../ads/ad-context.service';
 import { PlaybackService } from '../playback/playback.service';
 import { deepLinkAppPath } from './deep-links';
-
-/** A long-lived pipeline: started once, it runs until what `start()` returned is called. */
-export interface Pipeline {
-  start(): () => void;
-}
+import type { Pipeline } from './pipeline';
 
 /**
  * The shell's own jobs: following deep links and starting the long-lived pipelines, which the
@@ -38,7 +34,7 @@ export class RootView {
    * screen is drawn instead of pushing it about as they arrive. Their failures are the screens'.
    */
   private askForSponsorParts(): void {
-    import('../content/in-app-experience.service')
+    import('../experiences/in-app-experience.service')
       .then(({ InAppExperienceService }) => {
         const service = this.injector.get(InAppExperienceService);
         return Promise.allSettled([

@@ -1,4 +1,4 @@
-import { InAppExperienceService } from '../content/in-app-experience.service';
+import { InAppExperienceService } from '../experiences/in-app-experience.service';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import type { ContentListKeys } from '../content/content-api-client';

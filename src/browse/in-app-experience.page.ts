@@ -16,7 +16,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { catchError, distinctUntilChanged, from, map, of, switchMap, type Observable } from 'rxjs';
-import { InAppExperienceService, type InAppExperience } from '../content/in-app-experience.service';
+import {
+  InAppExperienceService,
+  type InAppExperience,
+} from '../experiences/in-app-experience.service';
 import { EmbeddedExperienceIframeDirective } from '../experiences/embedded-experience-iframe.directive';
 import type { FrameButton, FrameOptions } from '../experiences/frame-protocol';
 import { NamedIconService } from '../ui/named-icon.service';

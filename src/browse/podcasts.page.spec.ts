@@ -2,7 +2,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { ContentApiClient, type ContentListKeys } from '../content/content-api-client';
 import type { ContentItem } from '../content/content-model';
-import { InAppExperienceService } from '../content/in-app-experience.service';
+import { InAppExperienceService } from '../experiences/in-app-experience.service';
 import { provideAppRouter } from '../core/app-router';
 import { Deferred } from '../testing/deferred';
 import { APP_STATE } from '../platform/app-state';

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { APP_CONFIG, type AppConfig } from '../config/app-config';
+import { APP_CONFIG } from '../config/app-config';
+import type { AppConfig } from '../config/app-config-record';
 import { ContentApiClient, type SourceListOptions } from '../content/content-api-client';
 import type { Conference, Source } from '../content/content-model';
 import { provideAppRouter } from '../core/app-router';

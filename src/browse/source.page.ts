@@ -35,13 +35,13 @@ import {
 import { ContentApiClient } from '../content/content-api-client';
 import type { ContentItem, Source, Sport } from '../content/content-model';
 import { AppFilterContextProvider } from '../content/filter-context-provider';
-import { shortenSportName } from '../content/shorten-sport-name';
+import { shortenSportName } from '../format/shorten-sport-name';
 import { asError, errorText } from '../core/as-error';
 import { DialogService } from '../core/dialog.service';
 import { ShareService } from '../core/share.service';
 import { PreferencesService } from '../following/preferences.service';
 import { schoolPaint } from '../playback/custom-colors';
-import { SourceHeaderComponent } from '../playback/source-header.component';
+import { SourceHeaderComponent } from '../playback-screens/source-header.component';
 import { LoadFailures } from '../ui/load-failures';
 import { PageBase } from '../ui/page-base';
 import { reloadable } from '../ui/reloadable';

@@ -19,10 +19,10 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { filter } from 'rxjs';
-import type { InAppExperience } from '../content/in-app-experience.service';
+import type { InAppExperience } from '../experiences/in-app-experience.service';
 import { OstrelAdspotComponent } from '../ads/ostrel-adspot.component';
 import { AdContextService } from '../ads/ad-context.service';
-import { MiniPlayerComponent } from '../playback/mini-player.component';
+import { MiniPlayerComponent } from '../playback-screens/mini-player.component';
 import { ExperienceTabStacks, experienceIdOf, experienceTab } from './experience-tab-stacks';
 
 interface TabButton {
@@ -130,7 +130,7 @@ export class TabsPage {
         this.markSelectedTab();
       });
     // Asked for since the start (see RootView), so the list is usually at hand already.
-    import('../content/in-app-experience.service')
+    import('../experiences/in-app-experience.service')
       .then((m) => injector.get(m.InAppExperienceService).getCurrentExperiences())
       .then(
         (list) => {

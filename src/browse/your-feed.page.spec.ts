@@ -5,7 +5,7 @@ import { Subject } from 'rxjs';
 import { ContentApiClient, type ContentListKeys } from '../content/content-api-client';
 import type { ContentItem } from '../content/content-model';
 import type { FilterContextProvider } from '../content/filter-context-provider';
-import { InAppExperienceService } from '../content/in-app-experience.service';
+import { InAppExperienceService } from '../experiences/in-app-experience.service';
 import { provideAppRouter } from '../core/app-router';
 import { FakeAccount } from '../following/account.fake';
 import { MemoryStorage } from '../testing/memory-storage';

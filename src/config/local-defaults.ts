@@ -1,4 +1,4 @@
-import type { AppConfig } from './app-config';
+import type { AppConfig } from './app-config-record';
 
 export const DEFAULT_PORT_BASE = 8100;
 

@@ -6,7 +6,8 @@ import {
 } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { APP_CONFIG, type AppConfig } from '../config/app-config';
+import { APP_CONFIG } from '../config/app-config';
+import type { AppConfig } from '../config/app-config-record';
 import { localAppConfig } from '../config/local-defaults';
 import { NEVER } from 'rxjs';
 import { NETWORK_STATUS } from '../platform/network-status';

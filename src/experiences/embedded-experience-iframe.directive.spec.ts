@@ -13,7 +13,7 @@ import type { MockInstance } from 'vitest';
 import { APP_CONFIG } from '../config/app-config';
 import { localAppConfig } from '../config/local-defaults';
 import type { ContentItem } from '../content/content-model';
-import { InAppExperienceService } from '../content/in-app-experience.service';
+import { InAppExperienceService } from './in-app-experience.service';
 import { PlainScreen } from '../testing/router';
 import { phoneScreenHeight } from '../testing/sheet';
 import { IN_APP_BROWSER } from '../platform/in-app-browser';
@@ -21,7 +21,7 @@ import { BottomSheetContext } from '../sheet/bottom-sheet-context';
 import { BottomSheetProvider } from '../sheet/bottom-sheet-provider';
 import { provideSheets } from '../sheet/sheet-registry';
 import { EmbeddedExperienceIframeDirective } from './embedded-experience-iframe.directive';
-import { EXPERIENCE_PLAYER } from './experience-player';
+import { ExperiencePlayer } from './experience-player';
 import type { FrameOptions } from './frame-protocol';
 import { settleRounds } from '../testing/settle';
 
@@ -117,7 +117,7 @@ describe('embedded experience frame', () => {
           provide: APP_CONFIG,
           useValue: { ...localAppConfig(), didozudIraviziInAppExperienceBaseUrl: `${SITE}/api` },
         },
-        { provide: EXPERIENCE_PLAYER, useValue: player },
+        { provide: ExperiencePlayer, useValue: player },
         { provide: IN_APP_BROWSER, useValue: browser },
         { provide: InAppExperienceService, useValue: { appDeviceInfo: deviceInfo } },
         provideRouter([

@@ -14,14 +14,14 @@ import { Router } from '@angular/router';
 import { defer, distinctUntilChanged, from, map, NEVER, Observable, of, switchMap } from 'rxjs';
 import { APP_CONFIG } from '../config/app-config';
 import type { ContentItem } from '../content/content-model';
-import { InAppExperienceService } from '../content/in-app-experience.service';
+import { InAppExperienceService } from './in-app-experience.service';
 import { errorText } from '../core/as-error';
 import { webUrl } from '../core/web-url';
 import { IN_APP_BROWSER } from '../platform/in-app-browser';
 import { LINK_SHEET_GAP } from '../sheet/bottom-sheet-link.directive';
 import { BottomSheetProvider } from '../sheet/bottom-sheet-provider';
 import { SheetRegistry } from '../sheet/sheet-registry';
-import { EXPERIENCE_PLAYER } from './experience-player';
+import { ExperiencePlayer } from './experience-player';
 import {
   buttonPressMessage,
   completeReply,
@@ -82,7 +82,7 @@ export class EmbeddedExperienceIframeDirective {
   private readonly frame = inject<ElementRef<HTMLIFrameElement>>(ElementRef).nativeElement;
   private readonly destroyRef = inject(DestroyRef);
   private readonly sanitizer = inject(DomSanitizer);
-  private readonly player = inject(EXPERIENCE_PLAYER);
+  private readonly player = inject(ExperiencePlayer);
   private readonly router = inject(Router);
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly experiences = inject(InAppExperienceService);

@@ -6,7 +6,7 @@ import {
   signal,
   viewChildren,
 } from '@angular/core';
-import { InAppExperienceService, type InAppExperience } from '../content/in-app-experience.service';
+import { InAppExperienceService, type InAppExperience } from './in-app-experience.service';
 import { EmbeddedExperienceIframeDirective } from './embedded-experience-iframe.directive';
 
 /** One banner frame per current experience, in list order; none when the list fails. */

@@ -1,13 +1,24 @@
-import { InjectionToken } from '@angular/core';
-import type { Observable } from 'rxjs';
+import { inject, Injectable, Injector } from '@angular/core';
+import { defer, from, switchMap, type Observable } from 'rxjs';
 import type { ContentItem } from '../content/content-model';
+import { lazyInject } from '../core/lazy-inject';
+import { PlaybackService } from '../playback/playback.service';
 
 /** What an embedded experience page may do with playback: start an item, follow what plays. */
-export interface ExperiencePlayer {
-  playContent(item: ContentItem): void;
-  /** The item playing now, handed to each new subscriber, then every change. */
-  readonly currentItem$: Observable<ContentItem | undefined>;
-}
+@Injectable({ providedIn: 'root' })
+export class ExperiencePlayer {
+  private readonly playback = inject(PlaybackService);
+  // The queue's code stays out of the first load; a frame that follows it fetches it.
+  private readonly audio = lazyInject(inject(Injector), () =>
+    import('../playback/audio-manager').then((m) => m.AudioManager),
+  );
 
-/** Provided by the playback layer, which sits above the frames. */
-export const EXPERIENCE_PLAYER = new InjectionToken<ExperiencePlayer>('ExperiencePlayer');
+  playContent(item: ContentItem): void {
+    this.playback.playContent(item);
+  }
+
+  /** The item playing now, handed to each new subscriber, then every change. */
+  readonly currentItem$: Observable<ContentItem | undefined> = defer(() => from(this.audio())).pipe(
+    switchMap((manager) => manager.currentItem$),
+  );
+}

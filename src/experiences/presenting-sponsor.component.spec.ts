@@ -1,9 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
-import {
-  InAppExperienceService,
-  type PresentingSponsor,
-} from '../content/in-app-experience.service';
+import { InAppExperienceService, type PresentingSponsor } from './in-app-experience.service';
 import { APPEARANCE } from '../platform/appearance';
 import { PresentingSponsorComponent } from './presenting-sponsor.component';
 

@@ -1,9 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import {
-  InAppExperienceService,
-  type PresentingSponsor,
-} from '../content/in-app-experience.service';
+import { InAppExperienceService, type PresentingSponsor } from './in-app-experience.service';
 import { PREFERS_DARK } from '../ui/prefers-dark';
 
 /** The presenting sponsor's logo, for the phone's appearance; nothing without a sponsor. */

@@ -2,7 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NEVER } from 'rxjs';
-import { APP_CONFIG, type AppConfig } from '../config/app-config';
+import { APP_CONFIG } from '../config/app-config';
+import type { AppConfig } from '../config/app-config-record';
 import { localAppConfig } from '../config/local-defaults';
 import { AUDIO_PLAYER_BRIDGE } from '../platform/audio-player-bridge';
 import {

@@ -22,7 +22,6 @@ import { NETWORK_STATUS } from '../platform/network-status';
 import { PUSH_MESSAGING } from '../platform/push-messaging';
 import type { Preferences } from './preferences';
 import { pushRegistrationBody, type PushRegistrationBody } from './push-registration-body';
-import type { PushRegistration } from './push-registration-step';
 import { pushTopics } from './push-topics';
 
 /** As long as any other request of the app may take. */
@@ -87,7 +86,7 @@ function failureText(failure: unknown, token: string | undefined): string {
  * so the registration the scheduler gets last is always the newest pair's.
  */
 @Injectable({ providedIn: 'root' })
-export class PushRegistrationService implements PushRegistration {
+export class PushRegistrationService {
   private readonly http = inject(HttpClient);
   private readonly injector = inject(Injector);
   private readonly config = inject(APP_CONFIG);

@@ -1,5 +1,5 @@
 import type { Conference, ImageLink, Source } from '../content/content-model';
-import { nameSortKey } from '../content/name-sort-key';
+import { nameSortKey } from '../format/name-sort-key';
 
 /** The picker also draws a conference's logo; it comes as an address or as a link record. */
 export interface PickerConference extends Conference {

@@ -5,7 +5,7 @@ import { AdContextService } from '../ads/ad-context.service';
 import { TrackingConsentService } from '../ads/tracking-consent.service';
 import { provideAppRouter } from '../core/app-router';
 import { PlainScreen } from '../testing/router';
-import { InAppExperienceService } from '../content/in-app-experience.service';
+import { InAppExperienceService } from '../experiences/in-app-experience.service';
 import { OnboardingPage } from './onboarding.page';
 
 describe('OnboardingPage', () => {

@@ -1,5 +1,4 @@
 import type { KeyValueStorage } from './key-value-storage';
-import type { PushMessaging } from './push-messaging';
 import { EventStreamReader } from './server-sent-events';
 import type { DeliveredNotification, NotificationDisplay } from './shown-notifications';
 
@@ -51,7 +50,7 @@ function notificationOf(event: string): DeliveredNotification | undefined {
  * was wiped) is dropped and the stream stays shut: the next registration asks for a new token and
  * opens the stream with it.
  */
-export class LocalPushMessaging implements PushMessaging {
+export class LocalPushMessaging {
   readonly native = false;
   private readonly tokenUrl: string;
   private readonly eventsUrl: string;

@@ -5,7 +5,7 @@ import type {
   AppleSignInKit,
   FacebookLoginKit,
   GoogleSignInKit,
-} from './sign-in-kits';
+} from './sign-in-kit-types';
 
 /** As long as any other request of the app may take. */
 export const LOCAL_KIT_TIMEOUT_MS = 15_000;

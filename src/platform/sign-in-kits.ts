@@ -3,29 +3,8 @@ import { InjectionToken, inject } from '@angular/core';
 import { registerPlugin } from '@capacitor/core';
 import { APP_CONFIG } from '../config/app-config';
 import { localSignInKits } from './local-sign-in-kits';
+import type { AppleSignInKit, FacebookLoginKit, GoogleSignInKit } from './sign-in-kit-types';
 import { pluginAvailable } from './platform-name';
-
-export interface FacebookLoginKit {
-  login(options: { permissions: string[] }): Promise<{ accessToken: { token: string } | null }>;
-}
-
-export interface GoogleSignInKit {
-  signIn(): Promise<{ authentication: { accessToken?: string } }>;
-}
-
-/** What Sign in with Apple answers; the names and the e-mail come only with the first consent. */
-export interface AppleResponse {
-  user: string;
-  givenName?: string | null;
-  familyName?: string | null;
-  email?: string | null;
-  identityToken?: string;
-  authorizationCode?: string;
-}
-
-export interface AppleSignInKit {
-  authorize(options: { scopes: string }): Promise<{ response: AppleResponse }>;
-}
 
 /** The names the native apps register the three kits under. */
 export const FACEBOOK_LOGIN_PLUGIN = 'FacebookLogin';

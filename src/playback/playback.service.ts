@@ -2,7 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { BehaviorSubject, Subject, distinctUntilChanged, map, type Observable } from 'rxjs';
 import type { ContentItem } from '../content/content-model';
-import { parseIsoDate } from '../content/parse-iso-date';
+import { parseIsoDate } from '../format/parse-iso-date';
 import { selectContentEvent } from '../core/analytics-events';
 import { AnalyticsService } from '../core/analytics.service';
 import { errorText } from '../core/as-error';

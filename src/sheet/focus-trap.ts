@@ -1,10 +1,5 @@
-import {
-  composedContains,
-  deepActiveElement,
-  eventTarget,
-  inModalAbove,
-  liesAbove,
-} from './dom-helpers';
+import { eventTarget } from './dom-events';
+import { composedContains, deepActiveElement, inModalAbove, liesAbove } from './dom-tree';
 
 type Focusable = HTMLElement | SVGElement;
 

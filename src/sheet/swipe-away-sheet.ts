@@ -1,4 +1,5 @@
-import { el, eventTarget, inModalAbove, liesAbove, listen } from './dom-helpers';
+import { eventTarget, listen } from './dom-events';
+import { el, inModalAbove, liesAbove } from './dom-tree';
 import { FocusTrap } from './focus-trap';
 import {
   canScrollToward,

@@ -1,4 +1,4 @@
-import { listen } from './dom-helpers';
+import { listen } from './dom-events';
 import { isTap } from './gesture-rules';
 
 export type PressEvent = MouseEvent | TouchEvent;

@@ -1,5 +1,5 @@
 import { Pipe, type PipeTransform } from '@angular/core';
-import { formatDuration } from '../content/format-duration';
+import { formatDuration } from '../format/format-duration';
 
 /** `playTime | duration` → "1:02:05"; `length | duration: 'LIVE'` for streams without an end. */
 @Pipe({ name: 'duration' })

@@ -1,7 +1,7 @@
 import { Pipe, inject, type PipeTransform } from '@angular/core';
 import { defer, type Observable } from 'rxjs';
 import { ContentApiClient } from '../content/content-api-client';
-import { resolveSport, type LabelledSport } from '../content/labelled-sport';
+import { resolveSport, type LabelledSport } from '../format/labelled-sport';
 
 /**
  * `(context.sportGlobalShortname | sport | async)?.shorterFullName`. Pure: one stream per short

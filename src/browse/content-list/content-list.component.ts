@@ -9,7 +9,7 @@ import {
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import type { ContentItem } from '../../content/content-model';
-import { prepareTimeZoneNames } from '../../content/time-zone-abbreviation';
+import { prepareTimeZoneNames } from '../../format/time-zone-abbreviation';
 import { AudioManager } from '../../playback/audio-manager';
 import { PlaybackService } from '../../playback/playback.service';
 import { AppLoadDirective, type LoadSource } from '../../ui/app-load.directive';

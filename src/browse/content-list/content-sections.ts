@@ -1,6 +1,6 @@
 import type { ContentItem } from '../../content/content-model';
-import { dayLabel } from '../../content/day-label';
-import { groupContent, type ContentGroups } from '../../content/group-content';
+import { dayLabel } from '../../format/day-label';
+import { groupContent, type ContentGroups } from '../../format/group-content';
 
 /** One day (or no day) of a section: rows one under another, or the pages of a carousel. */
 export interface ContentSubSection {

@@ -1,7 +1,7 @@
-import { compareDate } from '../../content/compare-date';
+import { compareDate } from '../../format/compare-date';
 import type { ContentItem } from '../../content/content-model';
-import { DATE_PATTERNS, formatDatePattern } from '../../content/format-date-pattern';
-import { timeZoneAbbreviation } from '../../content/time-zone-abbreviation';
+import { DATE_PATTERNS, formatDatePattern } from '../../format/format-date-pattern';
+import { timeZoneAbbreviation } from '../../format/time-zone-abbreviation';
 
 /** What a row's status line shows. */
 export type RowStatus =

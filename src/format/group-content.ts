@@ -1,4 +1,4 @@
-import type { ContentItem } from './content-model';
+import type { ContentItem } from '../content/content-model';
 import { nameSortKey } from './name-sort-key';
 import { parseIsoDate } from './parse-iso-date';
 

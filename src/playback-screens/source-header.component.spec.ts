@@ -4,10 +4,13 @@ import { Router, provideRouter } from '@angular/router';
 import { BehaviorSubject, map } from 'rxjs';
 import type { Source } from '../content/content-model';
 import { PlainScreen } from '../testing/router';
+import { FakeAccount } from '../following/account.fake';
+import { MemoryStorage } from '../testing/memory-storage';
+import { settle } from '../testing/settle';
+import { PreferencesService } from '../following/preferences.service';
 import { BottomSheetContext } from '../sheet/bottom-sheet-context';
 import { BottomSheetProvider } from '../sheet/bottom-sheet-provider';
 import { SheetRegistry } from '../sheet/sheet-registry';
-import { SourceFollows } from './source-follows';
 import { SourceHeaderComponent } from './source-header.component';
 
 @Component({
@@ -32,7 +35,7 @@ describe('SourceHeaderComponent', () => {
   let fixture: ComponentFixture<SourceHeaderComponent>;
   let host: HTMLElement;
 
-  async function render(options: { inSheet?: boolean; url?: string; lent?: boolean } = {}) {
+  async function render(options: { inSheet?: boolean; url?: string } = {}) {
     followed = new BehaviorSubject<ReadonlySet<string>>(new Set());
     show = vi.fn(() => new Promise(() => undefined));
     order = [];
@@ -40,14 +43,19 @@ describe('SourceHeaderComponent', () => {
       providers: [
         provideRouter([{ path: '**', component: PlainScreen }]),
         { provide: BottomSheetProvider, useValue: { show } },
+        {
+          provide: PreferencesService,
+          useValue: {
+            source: {
+              observeFollows: (uid: string) => followed.pipe(map((uids) => uids.has(uid))),
+            },
+          },
+        },
         ...(options.inSheet
           ? [{ provide: BottomSheetContext, useValue: { dismiss: () => order.push('dismissed') } }]
           : []),
       ],
     });
-    if (options.lent ?? true) {
-      lend();
-    }
     TestBed.inject(SheetRegistry).register({ followSource: () => Promise.resolve(FollowSheet) });
     const router = TestBed.inject(Router);
     await router.navigateByUrl(options.url ?? '/');
@@ -61,14 +69,10 @@ describe('SourceHeaderComponent', () => {
     await fixture.whenStable();
   }
 
-  function lend() {
-    TestBed.inject(SourceFollows).lend({
-      follows$: (uid) => followed.pipe(map((uids) => uids.has(uid))),
-    });
-  }
-
   async function give(source: Source | undefined) {
     fixture.componentRef.setInput('source', source);
+    // The header fetches the follows' code on first use.
+    await settle();
     await fixture.whenStable();
   }
 
@@ -111,14 +115,13 @@ describe('SourceHeaderComponent', () => {
     expect(state()).toEqual(['Follow Owls Academy', 'add-circle', 'dark']);
   });
 
-  it('reads as not followed until the follows are lent, then follows them', async () => {
-    await render({ lent: false });
-    followed.next(new Set(['lakeview']));
+  it('reads as not followed when the follows fail, and says so', async () => {
+    await render();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    followed.error(new Error('chunk gone'));
     await give(lakeview);
     expect(followButton()?.getAttribute('aria-label')).toBe('Follow Lakeview High');
-    lend();
-    await fixture.whenStable();
-    expect(followButton()?.getAttribute('aria-label')).toBe('Following Lakeview High');
+    expect(warn).toHaveBeenCalledWith('follows not loaded');
   });
 
   it('opens the follow sheet with the school', async () => {
@@ -154,5 +157,32 @@ describe('SourceHeaderComponent', () => {
       expect(order).toEqual(['dismissed', 'navigated']);
       expect(TestBed.inject(Router).url).toBe('/tabs/your-feed/source/a%2Fb');
     });
+  });
+});
+
+describe('SourceHeaderComponent over the preferences', () => {
+  it("follows the listener's follows as they change", async () => {
+    const account = new FakeAccount();
+    TestBed.configureTestingModule({
+      providers: [...account.providers(new MemoryStorage()), provideRouter([])],
+    });
+    account.signOut();
+    const fixture = TestBed.createComponent(SourceHeaderComponent);
+    fixture.componentRef.setInput('source', lakeview);
+    const label = async () => {
+      await settle();
+      await fixture.whenStable();
+      const host = fixture.nativeElement as HTMLElement;
+      return host.querySelector('button.follow')?.getAttribute('aria-label');
+    };
+    expect(await label()).toBe('Follow Lakeview High');
+
+    const prefs = TestBed.inject(PreferencesService);
+    await prefs.source.podcast.follow({ sourceUid: 'lakeview', logo: { url: 'l.png' } }, ['p1']);
+    expect(await label()).toBe('Following Lakeview High');
+    await prefs.source.sport.follow({ sourceUid: 'other' }, ['fb']);
+    expect(await label()).toBe('Following Lakeview High');
+    await prefs.source.unfollow('lakeview');
+    expect(await label()).toBe('Follow Lakeview High');
   });
 });

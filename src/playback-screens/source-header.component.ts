@@ -1,15 +1,22 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  Injector,
+  input,
+} from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { addCircle, checkmarkCircle } from 'ionicons/icons';
-import { of, switchMap } from 'rxjs';
+import { catchError, defer, from, of, switchMap, type Observable } from 'rxjs';
 import type { Source } from '../content/content-model';
+import { lazyInject } from '../core/lazy-inject';
 import { BottomSheetContext } from '../sheet/bottom-sheet-context';
 import { BottomSheetLinkDirective } from '../sheet/bottom-sheet-link.directive';
 import { CircleImageComponent } from '../ui/circle-image.component';
-import { SourceFollows } from './source-follows';
 import { sourcePagePath } from './source-page-path';
 
 /**
@@ -56,20 +63,33 @@ export class SourceHeaderComponent {
 
   private readonly router = inject(Router);
   private readonly sheet = inject(BottomSheetContext, { optional: true });
-  private readonly sourceFollows = inject(SourceFollows);
+  // The follows' code is fetched when the first header asks, not with the screens that show one.
+  private readonly prefs = lazyInject(inject(Injector), () =>
+    import('../following/preferences.service').then((m) => m.PreferencesService),
+  );
 
   protected readonly name = computed(() => this.source()?.name ?? 'school');
 
   /** Whether any follow of this school exists; follows the listener's follows as they change. */
   protected readonly follows = toSignal(
     toObservable(this.source).pipe(
-      switchMap((source) => (source ? this.sourceFollows.follows$(source.sourceUid) : of(false))),
+      switchMap((source) => (source ? this.follows$(source.sourceUid) : of(false))),
     ),
     { initialValue: false },
   );
 
   constructor() {
     addIcons({ addCircle, checkmarkCircle });
+  }
+
+  private follows$(sourceUid: string): Observable<boolean> {
+    return defer(() => from(this.prefs())).pipe(
+      switchMap((prefs) => prefs.source.observeFollows(sourceUid)),
+      catchError(() => {
+        console.warn('follows not loaded');
+        return of(false);
+      }),
+    );
   }
 
   protected openSourcePage(source: Source): void {

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { PlaybackService } from './playback.service';
+import { PlaybackService } from '../playback/playback.service';
 import type { ContentItem } from '../content/content-model';
 import { ListeningOptionsComponent } from './listening-options.component';
-import { scriptedPlayer } from './playback-testing';
+import { scriptedPlayer } from '../playback/playback-testing';
 
 const option = (contentUid: string, title: string): ContentItem => ({
   contentUid,

@@ -3,9 +3,9 @@ import { Injectable, inject } from '@angular/core';
 import { APP_CONFIG } from '../config/app-config';
 import { DEVICE_DETAILS } from '../platform/device-details';
 import { NETWORK_STATUS } from '../platform/network-status';
-import { LazyOperation } from './lazy-operation';
-import { toQueryString } from './query-values';
-import { timedGet } from './timed-get';
+import { LazyOperation } from '../content/lazy-operation';
+import { toQueryString } from '../content/query-values';
+import { timedGet } from '../content/timed-get';
 
 /** Which app and device ask; a detail that can't be read is left out. */
 export interface AppDeviceInfo {

@@ -1,5 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { buttonLabel, buttonLabels, pressButton, scriptedPlayer } from './playback-testing';
+import {
+  buttonLabel,
+  buttonLabels,
+  pressButton,
+  scriptedPlayer,
+} from '../playback/playback-testing';
 import { TransportComponent } from './transport.component';
 
 function setUp() {

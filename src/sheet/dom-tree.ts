@@ -1,25 +1,3 @@
-/**
- * Adds `handler` for each event name and returns the operation that removes it again. Listeners
- * are never passive, so a move handler may cancel the page's scrolling.
- */
-export function listen<E extends Event = Event>(
-  target: EventTarget,
-  names: readonly string[],
-  handler: (event: E) => void,
-  capture = false,
-): () => void {
-  const listener = handler as EventListener;
-  const options: AddEventListenerOptions = { passive: false, capture };
-  for (const name of names) {
-    target.addEventListener(name, listener, options);
-  }
-  return () => {
-    for (const name of names) {
-      target.removeEventListener(name, listener, { capture });
-    }
-  };
-}
-
 /** Creates an element of that kind with the given properties copied onto it. */
 export function el<K extends keyof HTMLElementTagNameMap>(
   kind: K,
@@ -53,11 +31,6 @@ export function deepActiveElement(): Element | null {
     active = active.shadowRoot.activeElement;
   }
   return active;
-}
-
-/** Where an event really happened: the document's listeners see a shadow root's host instead. */
-export function eventTarget(event: Event): EventTarget | null {
-  return event.composedPath()[0] ?? event.target;
 }
 
 /** Whether `target` is in a modal dialog laid over `container` (an alert over a sheet). */

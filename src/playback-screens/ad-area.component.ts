@@ -24,11 +24,11 @@ import {
 } from '../ads/ima-ads.service';
 import type { ImaAdsManager } from '../ads/ima-sdk';
 import { AspectRatioComponent, type AspectRatio } from '../ui/aspect-ratio.component';
-import { formatDuration } from '../content/format-duration';
+import { formatDuration } from '../format/format-duration';
 import { errorText } from '../core/as-error';
 import { BottomSheetContext } from '../sheet/bottom-sheet-context';
-import { AudioManager } from './audio-manager';
-import { PlaybackService } from './playback.service';
+import { AudioManager } from '../playback/audio-manager';
+import { PlaybackService } from '../playback/playback.service';
 import { PlayPauseButtonComponent } from './play-pause-button.component';
 import { skipCountdown } from './skip-countdown';
 

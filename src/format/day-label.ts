@@ -1,4 +1,4 @@
-import type { ContentItem } from './content-model';
+import type { ContentItem } from '../content/content-model';
 import { DATE_PATTERNS, formatDatePattern } from './format-date-pattern';
 import { parseIsoDate } from './parse-iso-date';
 import { sameLocalDay } from './same-local-day';

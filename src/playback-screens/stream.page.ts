@@ -28,11 +28,11 @@ import { ContentApiClient } from '../content/content-api-client';
 import type { ContentItem } from '../content/content-model';
 import { asError, errorText } from '../core/as-error';
 import { ToastService } from '../core/toast.service';
+import { PreferencesService } from '../following/preferences.service';
 import { AppLoadDirective } from '../ui/app-load.directive';
 import { RelatedContentComponent } from './related-content.component';
 import { SourceHeaderComponent } from './source-header.component';
 import { streamBackPath } from './stream-back-path';
-import { STREAM_FOLLOWS } from './stream-follows';
 import { StreamMetadataComponent } from './stream-metadata.component';
 import { notifyChip, type NotifyChip } from './stream-notify-chip';
 import { streamStartLine } from './stream-start';
@@ -113,7 +113,7 @@ export class StreamPage {
   readonly id = input.required<string>();
 
   private readonly content = inject(ContentApiClient).content;
-  private readonly follows = inject(STREAM_FOLLOWS);
+  private readonly prefs = inject(PreferencesService);
   private readonly toasts = inject(ToastService);
 
   protected readonly backTo = streamBackPath(
@@ -144,7 +144,7 @@ export class StreamPage {
 
   /** Whether the listener follows this game; `undefined` until known. */
   readonly followsEvent$: Observable<boolean | undefined> = this.item$.pipe(
-    switchMap((item) => (item ? this.follows.followsGame$(item.contentUid) : of(undefined))),
+    switchMap((item) => (item ? this.prefs.event.observeFollows(item.contentUid) : of(undefined))),
   );
 
   /**
@@ -158,7 +158,7 @@ export class StreamPage {
       }
       const sourceUid = item.sources?.[0]?.sourceUid;
       const sport = item.contexts?.[0]?.sportGlobalShortname || undefined;
-      return sourceUid ? this.follows.followsTeam$(sourceUid, sport) : of(false);
+      return sourceUid ? this.prefs.source.sport.observeFollows(sourceUid, sport) : of(false);
     }),
   );
 
@@ -188,8 +188,8 @@ export class StreamPage {
     this.changing.set(true);
     try {
       await (chip.action === 'follow'
-        ? this.follows.followGame(item)
-        : this.follows.unfollowGame(item));
+        ? this.prefs.event.follow(item)
+        : this.prefs.event.unfollow(item));
     } catch (failure) {
       this.toasts
         .presentErrorToast(errorText(failure))

@@ -1,4 +1,4 @@
-import { DATE_PATTERNS, formatDatePattern } from '../content/format-date-pattern';
+import { DATE_PATTERNS, formatDatePattern } from '../format/format-date-pattern';
 
 /**
  * When an upcoming broadcast begins, as the stream page's heading says it: "Sat, Mar 4 at

@@ -1,15 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { BehaviorSubject, map } from 'rxjs';
+import { BehaviorSubject, map, of, type Observable } from 'rxjs';
 import { ContentApiClient } from '../content/content-api-client';
 import type { ContentItem } from '../content/content-model';
 import { HttpFailure } from '../content/http-failure';
 import { provideAppRouter } from '../core/app-router';
 import { OutletHost } from '../testing/router';
 import { ToastService } from '../core/toast.service';
+import { PreferencesService } from '../following/preferences.service';
 import { BottomSheetProvider } from '../sheet/bottom-sheet-provider';
 import { AppLoadTemplatesComponent } from '../ui/app-load-templates.component';
-import { STREAM_FOLLOWS, type StreamFollows } from './stream-follows';
 import { StreamPage } from './stream.page';
 import { settleFixture } from '../testing/settle';
 
@@ -29,7 +29,8 @@ describe('StreamPage', () => {
   /** Followed games by uid, and followed teams as "{sourceUid}/{sport}" ("{sourceUid}/" the school). */
   let games: BehaviorSubject<ReadonlySet<string>>;
   let teams: BehaviorSubject<ReadonlySet<string>>;
-  let follows: StreamFollows & Record<'followGame' | 'unfollowGame', ReturnType<typeof vi.fn>>;
+  let follows: Record<'followsGame$', (uid: string) => Observable<boolean>> &
+    Record<'followsTeam$' | 'followGame' | 'unfollowGame', ReturnType<typeof vi.fn>>;
   let presentErrorToast: ReturnType<typeof vi.fn>;
 
   async function open(
@@ -67,7 +68,20 @@ describe('StreamPage', () => {
           provide: ContentApiClient,
           useValue: { content: { get }, sports: { inflate: () => Promise.resolve([]) } },
         },
-        { provide: STREAM_FOLLOWS, useValue: follows },
+        {
+          provide: PreferencesService,
+          useValue: {
+            event: {
+              observeFollows: follows.followsGame$,
+              follow: follows.followGame,
+              unfollow: follows.unfollowGame,
+            },
+            source: {
+              observeFollows: () => of(false),
+              sport: { observeFollows: follows.followsTeam$ },
+            },
+          },
+        },
         { provide: ToastService, useValue: { presentErrorToast } },
         { provide: BottomSheetProvider, useValue: { show: vi.fn() } },
       ],

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import type { ContentItem } from '../content/content-model';
 import { MiniPlayerComponent } from './mini-player.component';
-import { PlaybackService } from './playback.service';
-import { buttonLabels, pressButton, scriptedPlayer } from './playback-testing';
+import { PlaybackService } from '../playback/playback.service';
+import { buttonLabels, pressButton, scriptedPlayer } from '../playback/playback-testing';
 import { settleFixture } from '../testing/settle';
 
 const game: ContentItem = {

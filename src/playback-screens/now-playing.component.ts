@@ -28,8 +28,12 @@ import { PREFERS_DARK } from '../ui/prefers-dark';
 import type { ContentItem } from '../content/content-model';
 import { BottomSheetContext } from '../sheet/bottom-sheet-context';
 import { AdAreaComponent } from './ad-area.component';
-import { AudioManager } from './audio-manager';
-import { completeColors, sourcePrimaryColors, type PrimaryColorSet } from './custom-colors';
+import { AudioManager } from '../playback/audio-manager';
+import {
+  completeColors,
+  sourcePrimaryColors,
+  type PrimaryColorSet,
+} from '../playback/custom-colors';
 import { ListeningOptionsComponent } from './listening-options.component';
 import { RelatedContentComponent } from './related-content.component';
 import { SourceHeaderComponent } from './source-header.component';

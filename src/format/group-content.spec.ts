@@ -1,4 +1,4 @@
-import type { ContentItem } from './content-model';
+import type { ContentItem } from '../content/content-model';
 import { groupContent, type ContentGroups } from './group-content';
 
 const NOW = new Date('2024-07-04T18:00:00.000Z');

@@ -1,4 +1,4 @@
-import type { Sport } from './content-model';
+import type { Sport } from '../content/content-model';
 import { shortenSportName } from './shorten-sport-name';
 
 /** A sport as screens show it, with the short label ("M. Basketball"). */

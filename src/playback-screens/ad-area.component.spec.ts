@@ -14,8 +14,8 @@ import { AUDIO_PLAYER_BRIDGE } from '../platform/audio-player-bridge';
 import { silentAudioPlayerBridge } from '../platform/audio-player-bridge.fake';
 import { BottomSheetContext, type SheetState } from '../sheet/bottom-sheet-context';
 import { AdAreaComponent } from './ad-area.component';
-import { AudioManager } from './audio-manager';
-import { PlaybackService } from './playback.service';
+import { AudioManager } from '../playback/audio-manager';
+import { PlaybackService } from '../playback/playback.service';
 import { settleFixture } from '../testing/settle';
 import { expectLogged } from '../testing/logged';
 

@@ -11,10 +11,10 @@ import { addIcons } from 'ionicons';
 import { refresh, reload } from 'ionicons/icons';
 import { BehaviorSubject, EMPTY, switchMap } from 'rxjs';
 import { DurationPipe } from '../ui/duration.pipe';
-import { formatDuration } from '../content/format-duration';
+import { formatDuration } from '../format/format-duration';
 import type { PlayTime } from '../platform/audio-player-bridge';
-import { AudioManager } from './audio-manager';
-import { PlaybackService } from './playback.service';
+import { AudioManager } from '../playback/audio-manager';
+import { PlaybackService } from '../playback/playback.service';
 import { PlayPauseButtonComponent } from './play-pause-button.component';
 
 export const SKIP_SECONDS = 15;

@@ -6,10 +6,10 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { addIcons } from 'ionicons';
 import { pauseCircle, playCircle } from 'ionicons/icons';
-import { PlaybackService } from './playback.service';
+import { PlaybackService } from '../playback/playback.service';
 import { CircleImageComponent } from '../ui/circle-image.component';
 import type { ContentItem } from '../content/content-model';
-import { AudioManager } from './audio-manager';
+import { AudioManager } from '../playback/audio-manager';
 
 /** The other listening options of the event being played (home and away calls, other languages). */
 @Component({

@@ -4,8 +4,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { reload } from 'ionicons/icons';
-import { PlaybackService } from './playback.service';
-import { AudioManager } from './audio-manager';
+import { PlaybackService } from '../playback/playback.service';
+import { AudioManager } from '../playback/audio-manager';
 import { PlayPauseButtonComponent } from './play-pause-button.component';
 
 /**
