@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { SheetRegistry } from '../sheet/sheet-registry';
 import { FakeAccount } from './account.fake';
 import { MemoryStorage } from '../testing/memory-storage';
-import { settle } from '../testing/settle';
 import { FollowSourceComponent } from './follow-source.component';
 import { provideFollowSource } from './provide-follow-source';
 
