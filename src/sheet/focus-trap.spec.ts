@@ -64,6 +64,33 @@ describe('FocusTrap', () => {
     expect(focused()).toBe('b');
   });
 
+  it('focuses inside again when the focused element is re-rendered away', async () => {
+    const trap = trapOver('<header><button id="a"></button></header><button id="b"></button>');
+    trap.activate();
+    trap.container.querySelector('header')?.remove();
+    // The browser drops focus to the body without an event; the trap sees the removal.
+    await Promise.resolve();
+    expect(focused()).toBe('b');
+  });
+
+  it('brings focus inside once content arrives in a trap that had nothing to focus', async () => {
+    const trap = trapOver('<p>text</p>');
+    trap.activate();
+    expect(document.activeElement).toBe(outside);
+    trap.container.insertAdjacentHTML('beforeend', '<button id="late"></button>');
+    await Promise.resolve();
+    expect(focused()).toBe('late');
+  });
+
+  it('leaves focus alone when other content inside changes', async () => {
+    const trap = trapOver('<button id="a"></button><button id="b"></button><p id="p"></p>');
+    trap.activate();
+    document.getElementById('b')?.focus();
+    document.getElementById('p')?.append(document.createElement('span'));
+    await Promise.resolve();
+    expect(focused()).toBe('b');
+  });
+
   it.each([
     ['a dialog laid over it keeps focus', 'after', 'ok'],
     ['a dialog beneath it does not', 'before', 'a'],

@@ -32,6 +32,14 @@ export class FocusTrap {
   mostRecentlyFocusedElement: Focusable | null = null;
   private active = false;
 
+  /**
+   * Watches the current trap's content. When the element that had focus is re-rendered away (the
+   * player's Dismiss button as a pre-roll locks the sheet) focus falls to the page's body, and a
+   * sheet that opened with nothing to focus leaves it behind the sheet; neither sends a focus
+   * event, so focus is brought inside once the content changes and offers something.
+   */
+  private static removals: MutationObserver | null = null;
+
   constructor(readonly container: HTMLElement) {}
 
   /** Installed on the document while any trap is current. */
@@ -100,7 +108,7 @@ export class FocusTrap {
     } else {
       this.restoreFocusTo = current;
     }
-    FocusTrap.currentTrap = this;
+    FocusTrap.makeCurrent(this);
     this.focus();
   }
 
@@ -119,12 +127,12 @@ export class FocusTrap {
       return;
     }
     if (below instanceof FocusTrap) {
-      FocusTrap.currentTrap = below;
+      FocusTrap.makeCurrent(below);
       below.focus();
     } else {
       document.removeEventListener('focusin', FocusTrap.onTrappedFocusIn);
       document.removeEventListener('keydown', FocusTrap.onTrappedKeyDown);
-      FocusTrap.currentTrap = null;
+      FocusTrap.makeCurrent(null);
       below?.focus();
     }
   }
@@ -145,6 +153,26 @@ export class FocusTrap {
     }
     // No scrolling: the panel's ancestors must not shift under a moving sheet.
     target.focus({ preventScroll: true });
+  }
+
+  private static makeCurrent(trap: FocusTrap | null): void {
+    FocusTrap.currentTrap = trap;
+    FocusTrap.removals ??= new MutationObserver(() => FocusTrap.currentTrap?.refocusIfLost());
+    FocusTrap.removals.disconnect();
+    if (trap) {
+      FocusTrap.removals.observe(trap.container, { childList: true, subtree: true });
+    }
+  }
+
+  /** Focuses inside again when focus has been left outside, unless a dialog above holds it. */
+  private refocusIfLost(): void {
+    const active = deepActiveElement();
+    if (
+      !active ||
+      !(composedContains(this.container, active) || inModalAbove(active, this.container))
+    ) {
+      this.focus();
+    }
   }
 
   private joinBelow(top: FocusTrap): void {
