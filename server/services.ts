@@ -1,17 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import type { AccountLimits } from './account-limits';
-import { createAccountServer } from './account-server';
-import { createAdsServer, type AdDecision } from './ads-server';
-import { createAppServer } from './app-server';
-import { Catalogue } from './catalogue';
-import type { Origins } from './catalogue-records';
-import { openCatalogueDb } from './catalogue-db';
-import type { CatalogueKind } from './catalogue-seed';
-import { CataloguePool } from './catalogue-pool';
-import { createContentApi } from './content-api';
-import { PORT_OFFSETS } from './ports';
-import { createPushServer } from './push-server';
-import { createSite } from './site';
+import type { AccountLimits } from './account/account-limits';
+import { createAccountServer } from './account/account-server';
+import { createAdsServer, type AdDecision } from './ads/ads-server';
+import { createAppServer } from './app/app-server';
+import { Catalogue } from './catalogue/catalogue';
+import type { Origins } from './shared/catalogue-records';
+import { openCatalogueDb } from './catalogue/catalogue-db';
+import type { CatalogueKind } from './catalogue/catalogue-seed';
+import { CataloguePool } from './catalogue/catalogue-pool';
+import { createContentApi } from './catalogue/content-api';
+import { PORT_OFFSETS } from './shared/ports';
+import { createPushServer } from './push/push-server';
+import { createSite } from './site/site';
 
 export interface ServiceOptions {
   portBase: number;
