@@ -3,7 +3,7 @@ import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 import globals from 'globals';
-import { layersConfig } from './eslint.layers.js';
+import { layersConfig, serverLayersConfig } from './eslint.layers.js';
 
 export default tseslint.config(
   {
@@ -16,6 +16,7 @@ export default tseslint.config(
     ],
   },
   layersConfig,
+  ...serverLayersConfig,
   {
     files: ['**/*.ts'],
     extends: [

@@ -11,7 +11,9 @@ import { CataloguePool } from './catalogue/catalogue-pool';
 import { createContentApi } from './catalogue/content-api';
 import { PORT_OFFSETS } from './shared/ports';
 import { createPushServer } from './push/push-server';
+import { registerMedia } from './media/media';
 import { createSite } from './site/site';
+import type { SiteCatalogue } from './site/site-catalogue';
 
 export interface ServiceOptions {
   portBase: number;
@@ -58,6 +60,15 @@ const LOOPBACK = new Set(['localhost', '127.0.0.1', '::1']);
  */
 const CATALOGUE_WORKERS = 2;
 
+/** The site's reads, answered by the catalogue workers. */
+function siteCatalogue(queries: CataloguePool): SiteCatalogue {
+  return {
+    source: (uid) => queries.value('source', uid),
+    item: (uid) => queries.value('item', uid),
+    content: (query) => queries.value('content', query),
+  };
+}
+
 /**
  * Starts every local service, each on its own origin, over one catalogue database. Lists and
  * searches run on catalogue worker threads; this thread serves media, artwork, the app's files,
@@ -93,7 +104,17 @@ export async function startServices(opts: ServiceOptions): Promise<RunningServic
   try {
     servers = [
       [createAppServer(opts.appDir, { logLevel, portBase: opts.portBase }), PORT_OFFSETS.app],
-      [createContentApi({ catalogue, queries, now }, { logLevel }), PORT_OFFSETS.content],
+      [
+        createContentApi(
+          {
+            catalogue,
+            queries,
+            alongside: (routes) => registerMedia(routes, catalogue, now),
+          },
+          { logLevel },
+        ),
+        PORT_OFFSETS.content,
+      ],
       [
         createAccountServer({
           dataDir: opts.dataDir,
@@ -104,7 +125,7 @@ export async function startServices(opts: ServiceOptions): Promise<RunningServic
         }),
         PORT_OFFSETS.account,
       ],
-      [createSite(queries, origins, { logLevel }), PORT_OFFSETS.site],
+      [createSite(siteCatalogue(queries), origins, { logLevel }), PORT_OFFSETS.site],
       [
         createPushServer({ dataDir: opts.dataDir, appOrigin: origins.app, logLevel, now }),
         PORT_OFFSETS.push,

@@ -3,7 +3,8 @@ import { randomUUID } from 'node:crypto';
 import type { AccountDb } from './account-db';
 import { emailKey } from './account-fields';
 import type { Provider } from './account-kits';
-import { codeHash, newCode, newSalt, newToken, sameDigest, tokenHash } from './account-secrets';
+import { codeHash, newCode, newSalt, sameDigest } from './account-secrets';
+import { newToken, tokenHash } from '../shared/tokens';
 
 /*
  * The account tables behind the API. Every statement is prepared once; each call is a few

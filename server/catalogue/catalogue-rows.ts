@@ -1,4 +1,4 @@
-import type { MediaFormat } from './seed/types';
+import type { MediaFormat } from '../shared/catalogue-records';
 
 /* Rows as the catalogue tables hold them. */
 

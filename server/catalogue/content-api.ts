@@ -5,7 +5,6 @@ import type { CataloguePool } from './catalogue-pool';
 import type { ArtworkSubject } from '../shared/catalogue-records';
 import { withCompression } from '../shared/compression';
 import { installJsonErrors, rawQuery } from '../shared/request-query';
-import { registerMedia } from '../media/media';
 
 export interface ServerOptions {
   logLevel: string;
@@ -16,7 +15,8 @@ export interface ContentApiParts {
   catalogue: Catalogue;
   /** Lists and searches, answered on the catalogue workers. */
   queries: CataloguePool;
-  now: () => Date;
+  /** Routes of other services served on this origin (media), inside its compression. */
+  alongside?: (routes: FastifyInstance) => void;
 }
 
 /**
@@ -24,7 +24,7 @@ export interface ContentApiParts {
  * origin and preflights are answered for GET.
  */
 export function createContentApi(
-  { catalogue, queries, now }: ContentApiParts,
+  { catalogue, queries, alongside }: ContentApiParts,
   options: ServerOptions,
 ): FastifyInstance {
   const app = Fastify({ logger: { level: options.logLevel } });
@@ -130,7 +130,7 @@ export function createContentApi(
         .send(rss);
     });
 
-    registerMedia(routes, catalogue, now);
+    alongside?.(routes);
   });
 
   return app;

@@ -2,9 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Catalogue } from '../catalogue/catalogue';
-import type { MediaSubject } from '../shared/catalogue-records';
-import type { MediaFormat } from '../catalogue/seed/types';
+import type { MediaFormat, MediaSubject } from '../shared/catalogue-records';
 import { readServedFile, sendFileRange, type ServedFile } from '../shared/file-ranges';
 
 /*
@@ -141,7 +139,16 @@ function vodPlaylist(segments: readonly Segment[]): string {
  * list those formats. Live items get a live playlist that moves with `now`; recordings a fixed
  * one. Items not yet started answer 409.
  */
-export function registerMedia(app: FastifyInstance, catalogue: Catalogue, now: () => Date): void {
+/** The one lookup media needs: what the catalogue holds of an item to play. */
+export interface MediaCatalogue {
+  mediaSubject(uid: string): MediaSubject | undefined;
+}
+
+export function registerMedia(
+  app: FastifyInstance,
+  catalogue: MediaCatalogue,
+  now: () => Date,
+): void {
   const library = sharedLibrary();
   const recordingOf = (uid: string) => library.recordings[hash(uid) % library.recordings.length];
 

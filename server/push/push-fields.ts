@@ -1,6 +1,6 @@
 import { hiddenCharactersIn } from '../shared/plain-text';
 import { ServiceError } from '../shared/service-errors';
-import { APP_SCHEME, DEEP_LINK } from '../site/site';
+import { APP_SCHEME, DEEP_LINK } from '../shared/app-links';
 
 /*
  * Reading the push scheduler's JSON bodies: an install's registration and a local tool's

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
-import { newToken, tokenHash } from '../account/account-secrets';
+import { newToken, tokenHash } from '../shared/tokens';
 import { openMigratedDb } from '../shared/migrated-db';
 import type { Registration } from './push-fields';
 import type { PushLimits } from './push-limits';

@@ -1,6 +1,7 @@
-import type { MediaFormat } from '../catalogue/seed/types';
-
 /* The record shapes the catalogue answers with, as the app reads them. */
+
+/** How an item can be listened to: "hls" is the MobileH264 stream, "mp3" the audio file. */
+export type MediaFormat = 'hls' | 'mp3';
 
 export interface Origins {
   app: string;

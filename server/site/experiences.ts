@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { CataloguePool } from '../catalogue/catalogue-pool';
+import type { SiteCatalogue } from './site-catalogue';
 import type { ContentItem, Origins } from '../shared/catalogue-records';
 import { readServedFile, sendFileRange, type ServedFile } from '../shared/file-ranges';
 import { BadRequestError, escapeHtml, rawPath } from '../shared/request-query';
@@ -135,9 +135,9 @@ function loadFiles(names: Record<string, string>): Map<string, ServedFile> {
 }
 
 /** A live broadcast on air now that the app can play, or none between broadcasts. */
-async function liveItem(queries: CataloguePool): Promise<ContentItem | undefined> {
+async function liveItem(queries: SiteCatalogue): Promise<ContentItem | undefined> {
   const now = Date.now();
-  const items = await queries.value('content', {
+  const items = await queries.content({
     isLive: 'true',
     type: 'av',
     dateBefore: new Date(now).toISOString(),
@@ -303,7 +303,7 @@ const MODE_PATH = '/api/in-app-experience/mode';
  */
 export function registerExperiences(
   routes: FastifyInstance,
-  queries: CataloguePool,
+  queries: SiteCatalogue,
   origins: Origins,
 ): void {
   const assets = loadFiles(

@@ -1,18 +1,11 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import type { CataloguePool } from '../catalogue/catalogue-pool';
+import type { SiteCatalogue } from './site-catalogue';
 import type { Origins } from '../shared/catalogue-records';
 import { withCompression } from '../shared/compression';
 import { FRAME_SCRIPT_PATH, registerExperiences } from './experiences';
 import { BadRequestError, escapeHtml, rawPath } from '../shared/request-query';
 import { registerTestMode } from './site-test-mode';
-
-export const APP_SCHEME = 'didozudiravizi://';
-
-/** The deep-link route shapes the app knows; nothing else becomes a link. */
-const SEGMENT = '[A-Za-z0-9_-]{1,64}';
-export const DEEP_LINK = new RegExp(
-  `^source/(${SEGMENT})(?:/content/(${SEGMENT})|/podcast/(${SEGMENT})(?:/episode/(${SEGMENT}))?)?$`,
-);
+import { APP_SCHEME, DEEP_LINK } from '../shared/app-links';
 
 interface Page {
   title: string;
@@ -71,7 +64,7 @@ your data.</p>`;
  * the web app), the terms and privacy pages, and the in-app experience service with its pages.
  */
 export function createSite(
-  queries: CataloguePool,
+  queries: SiteCatalogue,
   origins: Origins,
   options: { logLevel: string },
 ): FastifyInstance {
@@ -127,8 +120,8 @@ export function createSite(
       const [, sourceUid, contentUid, podcastUid, episodeUid] = m;
       const itemUid = episodeUid ?? contentUid ?? podcastUid;
       const [source, item] = await Promise.all([
-        queries.value('source', sourceUid),
-        itemUid === undefined ? null : queries.value('item', itemUid),
+        queries.source(sourceUid),
+        itemUid === undefined ? null : queries.item(itemUid),
       ]);
       const heading = item?.title ?? source?.name ?? 'Korvane Network';
       const subtitle = item?.sources[0]?.name ?? 'Listen on Korvane Network';
@@ -156,7 +149,7 @@ export function createSite(
     // Pages linked from content records: the programme, and notes the player shows in a frame.
     routes.get<{ Params: { uid: string } }>('/program/:uid', async (request, reply) => {
       const item = /^\d{1,12}$/.test(request.params.uid)
-        ? await queries.value('item', request.params.uid)
+        ? await queries.item(request.params.uid)
         : null;
       if (!item?.game) {
         return notFound(reply);
@@ -170,7 +163,7 @@ export function createSite(
     });
     routes.get<{ Params: { uid: string } }>('/game-notes/:uid', async (request, reply) => {
       const item = /^\d{1,12}$/.test(request.params.uid)
-        ? await queries.value('item', request.params.uid)
+        ? await queries.item(request.params.uid)
         : null;
       if (!item?.customMetadataEmbedUrl) {
         return notFound(reply);

@@ -2,7 +2,8 @@ import { SPORTS } from '../sports';
 import { VENUES } from './game-tables';
 import type { Random } from './random';
 import type { When } from './schedule';
-import type { ContentSeed, MediaFormat, SourceSeed } from './types';
+import type { MediaFormat } from '../../shared/catalogue-records';
+import type { ContentSeed, SourceSeed } from './types';
 
 export interface Extra {
   pinned?: boolean;

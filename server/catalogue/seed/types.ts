@@ -1,3 +1,5 @@
+import type { MediaFormat } from '../../shared/catalogue-records';
+
 /* Shapes of the seed rows, as the catalogue database stores them. */
 
 /**
@@ -43,9 +45,6 @@ export interface SourceSeed {
   sports: string[];
   liverampDivisionId: string;
 }
-
-/** How an item can be listened to: "hls" is the MobileH264 stream, "mp3" the audio file. */
-export type MediaFormat = 'hls' | 'mp3';
 
 export interface PodcastLinks {
   itunesId: string;
