@@ -56,7 +56,7 @@ export const layersConfig = {
 // the app's own code it mirrors (src/); only the start-up files at the top compose services.
 export const SERVER_SERVICES = ['account', 'ads', 'app', 'catalogue', 'media', 'push', 'site'];
 
-const serverType = (folder) => `server-${folder}`;
+const serverType = (/** @type {string} */ folder) => `server-${folder}`;
 const SERVER_STARTUP = 'server-startup';
 const SERVER_SHARED = serverType('shared');
 // Test helpers (server/testing) serve specs of every service.

@@ -4,7 +4,8 @@ import type { Catalogue } from './catalogue';
 import type { CataloguePool } from './catalogue-pool';
 import type { ArtworkSubject } from '../shared/catalogue-records';
 import { withCompression } from '../shared/compression';
-import { installJsonErrors, rawQuery } from '../shared/request-query';
+import { installJsonErrors } from '../shared/json-errors';
+import { rawQuery } from '../shared/request-query';
 
 export interface ServerOptions {
   logLevel: string;

@@ -1,4 +1,4 @@
-import { escapeHtml } from '../shared/request-query';
+import { escapeHtml } from '../shared/html-text';
 
 /* A podcast's RSS feed, for listeners who subscribe in another app. */
 

@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url';
 import type { SiteCatalogue } from './site-catalogue';
 import type { ContentItem, Origins } from '../shared/catalogue-records';
 import { readServedFile, sendFileRange, type ServedFile } from '../shared/file-ranges';
-import { BadRequestError, escapeHtml, rawPath } from '../shared/request-query';
+import { escapeHtml } from '../shared/html-text';
+import { BadRequestError, rawPath } from '../shared/request-query';
 import { inTestMode } from './site-test-mode';
 
 /*

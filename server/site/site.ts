@@ -3,7 +3,8 @@ import type { SiteCatalogue } from './site-catalogue';
 import type { Origins } from '../shared/catalogue-records';
 import { withCompression } from '../shared/compression';
 import { FRAME_SCRIPT_PATH, registerExperiences } from './experiences';
-import { BadRequestError, escapeHtml, rawPath } from '../shared/request-query';
+import { escapeHtml } from '../shared/html-text';
+import { BadRequestError, rawPath } from '../shared/request-query';
 import { registerTestMode } from './site-test-mode';
 import { APP_SCHEME, DEEP_LINK } from '../shared/app-links';
 
