@@ -100,3 +100,14 @@ export function tokenText(fields: Fields, name = 'access_token'): string {
   }
   return token;
 }
+
+export const ADDRESS_TAKEN = 'An account already exists for this email address';
+
+/** The password as typed; only its length is checked here, a stored hash says the rest. */
+export function passwordText(fields: Fields, name: string): string {
+  const password = requiredText(fields, name);
+  if (password.length > MAX_PASSWORD_CHARS) {
+    throw new AccountError(400, `${name} is longer than ${MAX_PASSWORD_CHARS} characters`);
+  }
+  return password;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deletionWarnings } from './account-routes';
+import { deletionWarnings } from './account-profile-routes';
 
 describe('deletionWarnings', () => {
   it.each([
