@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import { AccountError, tokenText, type Fields } from './account-fields';
 import type { LimitedAction } from './account-limits';
-import type { AccountStore, UserRow } from './account-store';
+import type { AccountStore } from './account-store';
+import type { UserRow } from './account-user-store';
 
 /** What the account routes share: the store, the rate limits and the reply shapes. */
 export interface AccountContext {
@@ -29,7 +30,7 @@ export const SESSION_REFUSED = 'Your session is not valid, please log in again';
 
 /** The user the request's `access_token` belongs to. */
 export function signedInUser(store: AccountStore, fields: Fields): UserRow {
-  const user = store.userByToken(tokenText(fields));
+  const user = store.tokens.userOf(tokenText(fields));
   if (!user) {
     throw new AccountError(401, SESSION_REFUSED);
   }
@@ -52,11 +53,11 @@ export function profileOf(user: UserRow) {
  * the account may have changed, or gone, while a password was hashing.
  */
 export function signedIn(store: AccountStore, user: Pick<UserRow, 'id'>) {
-  const current = store.userById(user.id);
+  const current = store.users.byId(user.id);
   if (!current) {
     throw new AccountError(401, SESSION_REFUSED);
   }
-  return { accessToken: store.issueToken(current.id), ...profileOf(current) };
+  return { accessToken: store.tokens.issue(current.id), ...profileOf(current) };
 }
 
 /** Fields of the body and the query together; the body wins when both carry one. */

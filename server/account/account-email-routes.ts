@@ -1,13 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { requestFields, signedIn, signedInUser, type AccountContext } from './account-context';
 import { AccountError, requiredText } from './account-fields';
-import { CODE_TTL_MS, type AccountStore, type UserRow } from './account-store';
+import { CODE_TTL_MS } from './account-code-store';
+import type { AccountStore } from './account-store';
+import type { UserRow } from './account-user-store';
 
 /* Confirming the account's e-mail address with a mailed code. */
 
 export function sendEmailCode(store: AccountStore, user: Pick<UserRow, 'id' | 'email'>): void {
-  const code = store.newEmailCode(user.id);
-  store.send(user.email, 'email-code', {
+  const code = store.codes.newEmailCode(user.id);
+  store.messages.send(user.email, 'email-code', {
     subject: 'Your Korvane Network confirmation code',
     text:
       `Your Korvane Network confirmation code is ${code}. Enter it in the app to confirm this ` +
@@ -27,7 +29,7 @@ export function registerEmailRoutes(api: FastifyInstance, ctx: AccountContext): 
       // Nothing is left to prove; the box that asked was showing an old profile.
       return { data: { success: true, ...signedIn(store, user) } };
     }
-    const outcome = /^\d{6}$/.test(code) ? store.checkEmailCode(user.id, code) : 'wrong';
+    const outcome = /^\d{6}$/.test(code) ? store.codes.checkEmailCode(user.id, code) : 'wrong';
     switch (outcome) {
       case 'confirmed':
         return { data: { success: true, ...signedIn(store, user) } };

@@ -82,7 +82,7 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: AccountContext)
     }
 
     const newAddress = emailKey(email) !== emailKey(user.email);
-    const changed = store.updateProfile(user.id, {
+    const changed = store.users.updateProfile(user.id, {
       email,
       firstName,
       lastName,
@@ -95,12 +95,12 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: AccountContext)
       sendEmailCode(store, { id: user.id, email });
     }
     if (passwordHash !== undefined) {
-      store.setPassword(user.id, passwordHash);
+      store.users.setPassword(user.id, passwordHash);
     }
     const data = signedIn(store, user);
     if (passwordHash !== undefined) {
       // Whoever knew the old password is signed out everywhere but here.
-      store.revokeTokens(user.id, data.accessToken);
+      store.tokens.revoke(user.id, data.accessToken);
     }
     return { data };
   });
@@ -117,7 +117,7 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: AccountContext)
     }
     const user = signedInUser(store, fields);
     const confirmed = optionalText(fields, 'confirmed') === 'true';
-    const warnings = deletionWarnings(store.getSetting(user.id, PREFERENCES_KEY));
+    const warnings = deletionWarnings(store.settings.get(user.id, PREFERENCES_KEY));
     if (warnings.length > 0 && !confirmed) {
       return { data: { confirmation_required: warnings } };
     }

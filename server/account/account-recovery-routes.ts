@@ -9,7 +9,7 @@ import {
   tokenText,
 } from './account-fields';
 import { hashPassword } from './account-secrets';
-import { RESET_TTL_MS } from './account-store';
+import { RESET_TTL_MS } from './account-code-store';
 
 /* A forgotten password: the reset message, and the new password it leads to. */
 
@@ -19,10 +19,10 @@ export function registerRecoveryRoutes(api: FastifyInstance, ctx: AccountContext
   api.post('/auth/ostrel/forgotPassword', async (request) => {
     const email = checkEmail(requiredText(requestFields(request), 'email'));
     await guard(request, 'recovery', email);
-    const user = store.userByEmail(email);
+    const user = store.users.byEmail(email);
     if (user) {
-      const resetToken = store.newResetToken(user.id);
-      store.send(user.email, 'password-reset', {
+      const resetToken = store.codes.newResetToken(user.id);
+      store.messages.send(user.email, 'password-reset', {
         subject: 'Reset your Korvane Network password',
         text:
           `Someone asked to reset the password of the Korvane Network account for this address. ` +
@@ -45,12 +45,12 @@ export function registerRecoveryRoutes(api: FastifyInstance, ctx: AccountContext
     const resetToken = tokenText(fields, 'reset_token');
     const password = checkNewPassword(passwordText(fields, 'new_password'), 'new_password');
     await guard(request, 'recovery');
-    const userId = store.takeResetToken(resetToken);
+    const userId = store.codes.takeResetToken(resetToken);
     if (userId === undefined) {
       throw new AccountError(400, 'This reset link is not valid or has expired, please ask again');
     }
-    store.setPassword(userId, await hashPassword(password));
-    store.revokeTokens(userId);
+    store.users.setPassword(userId, await hashPassword(password));
+    store.tokens.revoke(userId);
     return { data: { success: true } };
   });
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requestFields, signedInUser, type AccountContext } from './account-context';
 import { AccountError, requiredText, type Fields } from './account-fields';
-import { SETTINGS_PER_USER } from './account-store';
+import { SETTINGS_PER_USER } from './account-setting-store';
 
 /* Settings the app stores with the account, such as its preferences document. */
 
@@ -26,7 +26,7 @@ export function registerSettingsRoutes(api: FastifyInstance, ctx: AccountContext
     } catch {
       throw new AccountError(400, 'value must be JSON text');
     }
-    if (!store.putSetting(user.id, key, value)) {
+    if (!store.settings.put(user.id, key, value)) {
       throw new AccountError(400, `An account keeps at most ${SETTINGS_PER_USER} settings`);
     }
     return { data: { key } };
@@ -36,7 +36,7 @@ export function registerSettingsRoutes(api: FastifyInstance, ctx: AccountContext
   api.get('/socialize/users/me/setting', async (request, reply) => {
     const fields = requestFields(request);
     const user = signedInUser(store, fields);
-    const value = store.getSetting(user.id, settingKey(fields));
+    const value = store.settings.get(user.id, settingKey(fields));
     return reply.type('application/json; charset=utf-8').send(value ?? 'null');
   });
 }

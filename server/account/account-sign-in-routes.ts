@@ -36,7 +36,7 @@ export function registerSignInRoutes(api: FastifyInstance, ctx: AccountContext):
     const email = requiredText(fields, 'email').trim();
     const password = passwordText(fields, 'password');
     await guard(request, 'signIn', email);
-    const user = store.userByEmail(email);
+    const user = store.users.byEmail(email);
     // Unknown address, an account without a password and a wrong one look and take the same.
     const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
     if (!user?.password_hash || !matches) {
@@ -52,10 +52,10 @@ export function registerSignInRoutes(api: FastifyInstance, ctx: AccountContext):
     const email = checkEmail(requiredText(fields, 'email'));
     const password = checkNewPassword(passwordText(fields, 'password'));
     await guard(request, 'signUp', email);
-    if (store.userByEmail(email)) {
+    if (store.users.byEmail(email)) {
       throw new AccountError(409, ADDRESS_TAKEN);
     }
-    const user = store.createUser({
+    const user = store.users.create({
       email,
       firstName,
       lastName,

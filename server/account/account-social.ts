@@ -10,7 +10,7 @@ import {
   type KitIdentity,
   type Provider,
 } from './account-kits';
-import type { UserRow } from './account-store';
+import type { UserRow } from './account-user-store';
 import { localOnly } from '../shared/local-only';
 
 /*
@@ -39,11 +39,11 @@ export function registerSocialRoutes(api: FastifyInstance, ctx: AccountContext):
     identity: KitIdentity,
     names: { firstName: string; lastName: string },
   ): { user: UserRow; created: boolean } => {
-    const linked = store.userByIdentity(provider, identity.subject);
+    const linked = store.users.byIdentity(provider, identity.subject);
     if (linked) {
       return { user: linked, created: false };
     }
-    const existing = store.userByEmail(identity.email);
+    const existing = store.users.byEmail(identity.email);
     if (existing) {
       if (existing.email_confirmed !== 1) {
         throw new AccountError(
@@ -52,11 +52,11 @@ export function registerSocialRoutes(api: FastifyInstance, ctx: AccountContext):
             'and confirm the address first',
         );
       }
-      store.link(provider, identity.subject, existing.id);
+      store.users.link(provider, identity.subject, existing.id);
       return { user: existing, created: false };
     }
     // The provider has checked the address, so it counts as confirmed.
-    const user = store.createUser({
+    const user = store.users.create({
       email: identity.email,
       ...names,
       passwordHash: null,
@@ -65,7 +65,7 @@ export function registerSocialRoutes(api: FastifyInstance, ctx: AccountContext):
     if (!user) {
       throw new AccountError(409, 'An account already exists for this email address');
     }
-    store.link(provider, identity.subject, user.id);
+    store.users.link(provider, identity.subject, user.id);
     return { user, created: true };
   };
 
@@ -82,7 +82,7 @@ export function registerSocialRoutes(api: FastifyInstance, ctx: AccountContext):
         const firstName = provider === 'apple' ? given('first_name') : undefined;
         const lastName = provider === 'apple' ? given('last_name') : undefined;
         await guard(request, action === 'login' ? 'signIn' : 'signUp');
-        const name = store.takeKitToken(provider, token);
+        const name = store.codes.takeKitToken(provider, token);
         const identity = name === undefined ? undefined : kitIdentity(provider, name);
         if (!identity) {
           throw refused(provider);
@@ -116,7 +116,7 @@ export function registerKitRoutes(api: FastifyInstance, ctx: AccountContext): vo
       }
       return {
         data: {
-          token: store.newKitToken(provider, identity.name),
+          token: store.codes.newKitToken(provider, identity.name),
           user: identity.subject,
           email: identity.email,
           givenName: identity.givenName,

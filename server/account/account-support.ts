@@ -52,14 +52,14 @@ export function registerSupportRoutes(root: FastifyInstance, ctx: AccountContext
       throw new AccountError(400, 'The captcha was not accepted');
     }
     await guard(request, 'support', email);
-    const id = store.addSupportMessage({ name, email, question, plugins, log });
+    const id = store.messages.addSupport({ name, email, question, plugins, log });
     return { data: { id, received: true } };
   });
 
   const tools = { preHandler: localOnly() };
   root.get('/local/outbox', tools, async (request) => {
     const email = optionalText(requestFields(request), 'email');
-    return { data: store.outbox(email === '' ? undefined : email) };
+    return { data: store.messages.outbox(email === '' ? undefined : email) };
   });
-  root.get('/local/support-messages', tools, async () => ({ data: store.supportMessages() }));
+  root.get('/local/support-messages', tools, async () => ({ data: store.messages.support() }));
 }
