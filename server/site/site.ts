@@ -2,7 +2,8 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import type { SiteCatalogue } from './site-catalogue';
 import type { Origins } from '../shared/catalogue-records';
 import { withCompression } from '../shared/compression';
-import { FRAME_SCRIPT_PATH, registerExperiences } from './experiences';
+import { FRAME_SCRIPT_PATH } from './experience-pages';
+import { registerExperiences } from './experiences';
 import { escapeHtml } from '../shared/html-text';
 import { BadRequestError, rawPath } from '../shared/request-query';
 import { registerTestMode } from './site-test-mode';
