@@ -1,6 +1,6 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseAdDecision, type AdDecision } from './ads/ads-server';
+import { parseAdDecision, type AdDecision } from './ads/ad-decision';
 import type { CatalogueKind } from './catalogue/catalogue-seed';
 import { startServices } from './services';
 

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AccountLimits } from './account/account-limits';
 import { createAccountServer } from './account/account-server';
-import { createAdsServer, type AdDecision } from './ads/ads-server';
+import type { AdDecision } from './ads/ad-decision';
+import { createAdsServer } from './ads/ads-server';
 import { createAppServer } from './app/app-server';
 import { Catalogue } from './catalogue/catalogue';
 import type { Origins } from './shared/catalogue-records';

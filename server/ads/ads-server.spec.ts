@@ -11,7 +11,9 @@ import {
   PixelSource,
   pixelAddress,
 } from '../../src/ads/pixel';
-import { ADS_DIR, HOUSE_AD_LINE, createAdsServer } from './ads-server';
+import { createAdsServer } from './ads-server';
+import { HOUSE_AD_LINE } from './house-ad';
+import { ADS_DIR } from './stand-in-files';
 import { PIXEL_GIF, PIXELS_KEPT } from './pixel-recorder';
 import { startTestServices } from '../test-services';
 
