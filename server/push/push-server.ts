@@ -1,13 +1,14 @@
 import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { localAppConfig } from '../../src/config/local-defaults';
-import { rawPath, rawQuery, single } from '../shared/request-query';
-import { localOnly } from '../shared/local-only';
+import { rawPath } from '../shared/request-query';
 import { redactingLogger } from '../shared/log-redaction';
-import { parseNotification, parseRegistration } from './push-fields';
 import { DEFAULT_PUSH_LIMITS, type PushLimits } from './push-limits';
-import { installOf, openPushDb, PushStore } from './push-store';
-import { EventStreams, eventOf } from './push-streams';
+import { registerMessagingRoutes } from './push-messaging-routes';
+import { openPushDb, PushStore } from './push-store';
+import { EventStreams } from './push-streams';
+import { registerSubscribeRoutes } from './push-subscribe-routes';
+import { registerToolRoutes } from './push-tool-routes';
 import { installEnvelopeErrors, ServiceError } from '../shared/service-errors';
 
 /*
@@ -34,8 +35,6 @@ export interface PushServerOptions {
 /** A registration with the most topics there may be is some 200 KB of JSON. */
 const BODY_LIMIT = 256 * 1024;
 const HEARTBEAT_MS = 15_000;
-/** Longer than any token there is; the lookup is not worth making for more. */
-const MAX_TOKEN_CHARS = 1024;
 
 const FRAMEWORK_MESSAGES: Record<number, string> = {
   413: 'The request is too large',
@@ -44,6 +43,22 @@ const FRAMEWORK_MESSAGES: Record<number, string> = {
 
 /** What the app calls; the local tools get no CORS allowance. */
 const APP_PATHS = /^\/(?:subscribe\/[^/]*|local-fcm\/token|local-fcm\/events)$/;
+
+/** JSON only. A POST with an empty body is one without a body. */
+function acceptJsonOnly(app: FastifyInstance): void {
+  app.removeAllContentTypeParsers();
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString();
+    if (text === '') {
+      done(null, undefined);
+      return;
+    }
+    void json(request, text, (err, value) => {
+      done(err ? new ServiceError(400, 'The body is not valid JSON') : null, value);
+    });
+  });
+}
 
 export function createPushServer(opts: PushServerOptions): FastifyInstance {
   const nowDate = opts.now ?? (() => new Date());
@@ -70,19 +85,7 @@ export function createPushServer(opts: PushServerOptions): FastifyInstance {
     failure: 'push request failed',
   });
 
-  // JSON only. A POST with an empty body is one without a body.
-  app.removeAllContentTypeParsers();
-  const json = app.getDefaultJsonParser('error', 'error');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = body.toString();
-    if (text === '') {
-      done(null, undefined);
-      return;
-    }
-    void json(request, text, (err, value) => {
-      done(err ? new ServiceError(400, 'The body is not valid JSON') : null, value);
-    });
-  });
+  acceptJsonOnly(app);
   void app.register(fastifyCors, {
     delegator: (request, done) =>
       done(null, {
@@ -95,64 +98,8 @@ export function createPushServer(opts: PushServerOptions): FastifyInstance {
     reply.header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff');
   });
 
-  app.post<{ Params: { site: string } }>('/subscribe/:site', async (request, reply) => {
-    if (request.params.site !== site) {
-      throw new ServiceError(
-        404,
-        `No push topics for the site ${request.params.site.slice(0, 64)}`,
-      );
-    }
-    const registration = parseRegistration(request.body);
-    const { install, replaced } = store.register(site, registration);
-    return reply
-      .code(replaced ? 200 : 201)
-      .send({ data: { install, topics: registration.topics.length, replaced } });
-  });
-
-  app.post('/local-fcm/token', { preHandler: localOnly([opts.appOrigin]) }, async () => ({
-    data: { token: store.issueToken() },
-  }));
-
-  // No HEAD: it would open a stream that nobody reads, and take the kept notifications with it.
-  app.get('/local-fcm/events', { exposeHeadRoute: false }, async (request, reply) => {
-    const token = single(rawQuery(request.url), 'token');
-    if (token === undefined) {
-      throw new ServiceError(401, 'token is required; POST /local-fcm/token for one');
-    }
-    if (token.length > MAX_TOKEN_CHARS || !store.isIssued(token)) {
-      throw new ServiceError(
-        401,
-        'This token was not handed out here; POST /local-fcm/token for one',
-      );
-    }
-    const install = installOf(token);
-    const out = streams.open(install, request.ip, reply.raw);
-    // Kept while the install was away; each goes to the first stream that opens.
-    for (const payload of store.takeWaiting(install)) {
-      out.write(eventOf(payload));
-    }
-    return reply.type('text/event-stream; charset=utf-8').send(out);
-  });
-
-  const tools = { preHandler: localOnly() };
-  app.get('/local/registrations', tools, async () => ({
-    data: store.registrations((install) => streams.connected(install)),
-  }));
-
-  app.post('/local/send', tools, async (request) => {
-    const notification = parseNotification(request.body);
-    const payload = JSON.stringify({
-      title: notification.title,
-      body: notification.body,
-      data: notification.deepLink === undefined ? {} : { deepLink: notification.deepLink },
-    });
-    const installs = store.installsOn(notification.topic);
-    const away = installs.filter((install) => streams.deliver(install, eventOf(payload)) === 0);
-    store.keep(away, payload);
-    return {
-      data: { reached: installs.length, live: installs.length - away.length, kept: away.length },
-    };
-  });
-
+  registerSubscribeRoutes(app, store, site);
+  registerMessagingRoutes(app, store, streams, opts.appOrigin);
+  registerToolRoutes(app, store, streams);
   return app;
 }
