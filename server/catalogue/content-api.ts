@@ -1,11 +1,11 @@
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
-import { parseArtworkSize, renderCover, renderLogo } from './artwork';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { registerArtworkRoutes } from './artwork-routes';
 import type { Catalogue } from './catalogue';
 import type { CataloguePool } from './catalogue-pool';
-import type { ArtworkSubject } from '../shared/catalogue-records';
 import { withCompression } from '../shared/compression';
 import { installJsonErrors } from '../shared/json-errors';
-import { rawQuery } from '../shared/request-query';
+import { registerListRoutes } from './content-list-routes';
+import { registerFeedRoutes } from './feed-routes';
 
 export interface ServerOptions {
   logLevel: string;
@@ -48,89 +48,9 @@ export function createContentApi(
   });
 
   withCompression(app, (routes) => {
-    const json = (reply: FastifyReply, bytes: Uint8Array) =>
-      reply
-        .type('application/json; charset=utf-8')
-        .header('Cache-Control', 'no-cache')
-        .send(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
-
-    routes.get('/content', async (request, reply) =>
-      json(reply, await queries.json('content', rawQuery(request.url))),
-    );
-    routes.get('/content/sources', async (request, reply) =>
-      json(reply, await queries.json('sources', rawQuery(request.url))),
-    );
-    routes.get('/content/sports', async (request, reply) =>
-      json(reply, await queries.json('sports', rawQuery(request.url))),
-    );
-    routes.get('/content/conferences', async (request, reply) =>
-      json(reply, await queries.json('conferences', rawQuery(request.url))),
-    );
-    routes.get('/content/divisions', async (request, reply) =>
-      json(reply, await queries.json('divisions', rawQuery(request.url))),
-    );
-
-    routes.get<{ Params: { contentId: string } }>('/content/:contentId', async (request, reply) => {
-      const { contentId } = request.params;
-      const item = await queries.value('item', contentId, rawQuery(request.url));
-      if (item === null) {
-        return reply.code(404).send({ error: 'No such content', contentId });
-      }
-      return reply.header('Cache-Control', 'no-cache').send(item);
-    });
-
-    routes.get('/car-content', async (request, reply) =>
-      json(reply, await queries.json('carRoot', rawQuery(request.url))),
-    );
-    routes.get('/car-content/content/search', async (request, reply) =>
-      json(reply, await queries.json('carSearch', rawQuery(request.url))),
-    );
-
-    const artwork = (
-      reply: FastifyReply,
-      url: string,
-      subject: ArtworkSubject | undefined,
-      render: typeof renderLogo,
-    ) => {
-      const size = parseArtworkSize(rawQuery(url));
-      if (!subject) {
-        return reply.code(404).send({ error: 'No such image' });
-      }
-      return reply
-        .type('image/svg+xml')
-        .header('Cache-Control', 'public, max-age=86400')
-        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .send(render(subject, size));
-    };
-    routes.get<{ Params: { uid: string } }>('/img/logo/:uid', async (request, reply) =>
-      artwork(reply, request.url, catalogue.sourceArtwork(request.params.uid), renderLogo),
-    );
-    routes.get<{ Params: { uid: string } }>('/img/cover/:uid', async (request, reply) =>
-      artwork(reply, request.url, catalogue.contentArtwork(request.params.uid), renderCover),
-    );
-    routes.get<{ Params: { shortname: string } }>(
-      '/img/conference/:shortname',
-      async (request, reply) =>
-        artwork(
-          reply,
-          request.url,
-          catalogue.conferenceArtwork(request.params.shortname),
-          renderLogo,
-        ),
-    );
-
-    routes.get<{ Params: { file: string } }>('/feeds/:file', async (request, reply) => {
-      const uid = /^(\d{1,12})\.rss$/.exec(request.params.file)?.[1];
-      const rss = uid === undefined ? null : await queries.value('feed', uid);
-      if (rss === null) {
-        return reply.code(404).send({ error: 'No such feed' });
-      }
-      return reply
-        .type('application/rss+xml; charset=utf-8')
-        .header('Cache-Control', 'public, max-age=600')
-        .send(rss);
-    });
-
+    registerListRoutes(routes, queries);
+    registerArtworkRoutes(routes, catalogue);
+    registerFeedRoutes(routes, queries);
     alongside?.(routes);
   });
 
