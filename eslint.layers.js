@@ -115,11 +115,15 @@ export const serverLayersConfig = [
     settings: {
       'import/resolver': { node: { extensions: ['.ts', '.js'] } },
       'boundaries/elements': [
-        { type: SERVER_STARTUP, pattern: 'server/*.ts', mode: 'file' },
         ...[...SERVER_SERVICES, 'shared', 'testing'].map((folder) => ({
           type: serverType(folder),
           pattern: `server/${folder}`,
+          partialMatch: false,
         })),
+        // A folder not listed may import nothing, so a new service must be placed here first.
+        { type: 'server-unplaced', pattern: 'server/*', partialMatch: false },
+        // What is left is the files at the top of server/: the start-up.
+        { type: SERVER_STARTUP, pattern: 'server', partialMatch: false },
         ...LAYERS.map((layer) => ({ type: layer, pattern: `src/${layer}` })),
       ],
     },
