@@ -67,9 +67,8 @@ const SERVER_TESTING = serverType('testing');
  * @returns {import('eslint').Linter.RulesRecord}
  */
 function serverRules(forSpecs) {
-  const app = LAYERS;
-  const below = (/** @type {string[]} */ types) => ({
-    allow: { to: { element: { types: { anyOf: [...types, ...app, ...forSpecs] } } } },
+  const allowing = (/** @type {string[]} */ types) => ({
+    allow: { to: { element: { types: { anyOf: [...types, ...LAYERS, ...forSpecs] } } } },
   });
   return {
     'boundaries/no-unknown-files': 'error',
@@ -79,18 +78,18 @@ function serverRules(forSpecs) {
         default: 'disallow',
         message: '{{from.type}} may not import {{to.type}}: only the start-up composes services',
         policies: [
-          { from: { element: { type: SERVER_SHARED } }, ...below([SERVER_SHARED]) },
+          { from: { element: { type: SERVER_SHARED } }, ...allowing([SERVER_SHARED]) },
           ...SERVER_SERVICES.map((service) => ({
             from: { element: { type: serverType(service) } },
-            ...below([serverType(service), SERVER_SHARED]),
+            ...allowing([serverType(service), SERVER_SHARED]),
           })),
           {
             from: { element: { type: SERVER_TESTING } },
-            ...below([SERVER_TESTING, SERVER_SHARED, SERVER_STARTUP]),
+            ...allowing([SERVER_TESTING, SERVER_SHARED, SERVER_STARTUP]),
           },
           {
             from: { element: { type: SERVER_STARTUP } },
-            ...below([
+            ...allowing([
               SERVER_STARTUP,
               SERVER_SHARED,
               SERVER_TESTING,
