@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ContentItem } from '../shared/catalogue-records';
-import { LIVE_WINDOW, loadMediaLibrary, SEGMENT_SECONDS } from './media';
+import { LIVE_WINDOW } from './hls-playlists';
+import { loadMediaLibrary, SEGMENT_SECONDS } from './media-library';
 import { getJson, startTestServices, type TestServices } from '../test-services';
 
 // Mid-hour, so moving the clock by a few minutes keeps the same broadcasts live.
