@@ -3,7 +3,7 @@ import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 import globals from 'globals';
-import { layersConfig, testHelpersConfig } from './eslint.layers.js';
+import { layersConfig, serverLayersConfig, testHelpersConfig } from './eslint.layers.js';
 
 export default tseslint.config(
   {
@@ -17,6 +17,7 @@ export default tseslint.config(
   },
   layersConfig,
   testHelpersConfig,
+  ...serverLayersConfig,
   {
     files: ['**/*.ts'],
     extends: [

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { CarNode, CarRoot } from '../server/car-content';
+import type { CarNode, CarRoot } from '../server/catalogue/car-content';
 import { contentApiUrl, expect, test } from './fixtures';
 
 const SCHOOL = 'Halvorsen State University';

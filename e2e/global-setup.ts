@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { findFreePortBase } from '../server/ports';
+import { findFreePortBase } from '../server/shared/ports';
 import { startServices } from '../server/services';
 import { signUpListener } from './local-accounts';
 

@@ -8,9 +8,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_ACCOUNT_LIMITS } from '../server/account-limits';
-import { HASH_CONCURRENCY, SCRYPT_COST } from '../server/account-secrets';
-import { createAccountServer } from '../server/account-server';
+import { DEFAULT_ACCOUNT_LIMITS } from '../server/account/account-limits';
+import { HASH_CONCURRENCY, SCRYPT_COST } from '../server/account/account-secrets';
+import { createAccountServer } from '../server/account/account-server';
 import { BenchReport, median } from './bench-report';
 
 const CLIENTS = 20;

@@ -10,8 +10,8 @@ import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { findFreePortBase } from '../server/ports';
-import { MAX_CONTEXTS, MAX_QUERY_WORDS } from '../server/request-bounds';
+import { findFreePortBase } from '../server/shared/ports';
+import { MAX_CONTEXTS, MAX_QUERY_WORDS } from '../server/shared/request-bounds';
 import { startServices, type ServiceUrls } from '../server/services';
 
 const LOAD_CONNECTIONS = 50;

@@ -6,7 +6,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import type { ContentItem } from '../src/content/content-model';
 import { storeToken } from '../e2e/page-setup';
-import { MAX_TAKE } from '../server/content-query';
+import { MAX_TAKE } from '../server/catalogue/content-query';
 import type { ServiceUrls } from '../server/services';
 import { PHONE, presentedScrollFps } from './bench-first-rows';
 import { longTasks, motionFigures } from './bench-picker';

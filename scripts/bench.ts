@@ -8,7 +8,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { findFreePortBase } from '../server/ports';
+import { findFreePortBase } from '../server/shared/ports';
 import { runAccountBench } from './bench-accounts';
 import { measureInBrowser } from './bench-browser';
 import { measureFirstScreen } from './bench-first-screen';

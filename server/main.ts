@@ -1,7 +1,7 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseAdDecision, type AdDecision } from './ads-server';
-import type { CatalogueKind } from './catalogue-seed';
+import { parseAdDecision, type AdDecision } from './ads/ad-decision';
+import type { CatalogueKind } from './catalogue/catalogue-seed';
 import { startServices } from './services';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');

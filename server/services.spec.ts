@@ -4,8 +4,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ContentItem } from './catalogue-records';
-import { findFreePortBase, PORT_COUNT } from './ports';
+import type { ContentItem } from './shared/catalogue-records';
+import { findFreePortBase, PORT_COUNT } from './shared/ports';
 import { getJson, startTestServices } from './test-services';
 
 const DAY = 86_400_000;

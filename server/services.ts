@@ -1,17 +1,20 @@
 import type { FastifyInstance } from 'fastify';
-import type { AccountLimits } from './account-limits';
-import { createAccountServer } from './account-server';
-import { createAdsServer, type AdDecision } from './ads-server';
-import { createAppServer } from './app-server';
-import { Catalogue } from './catalogue';
-import type { Origins } from './catalogue-records';
-import { openCatalogueDb } from './catalogue-db';
-import type { CatalogueKind } from './catalogue-seed';
-import { CataloguePool } from './catalogue-pool';
-import { createContentApi } from './content-api';
-import { PORT_OFFSETS } from './ports';
-import { createPushServer } from './push-server';
-import { createSite } from './site';
+import type { AccountLimits } from './account/account-limits';
+import { createAccountServer } from './account/account-server';
+import type { AdDecision } from './ads/ad-decision';
+import { createAdsServer } from './ads/ads-server';
+import { createAppServer } from './app/app-server';
+import { Catalogue } from './catalogue/catalogue';
+import type { Origins } from './shared/catalogue-records';
+import { openCatalogueDb } from './catalogue/catalogue-db';
+import type { CatalogueKind } from './catalogue/catalogue-seed';
+import { CataloguePool } from './catalogue/catalogue-pool';
+import { createContentApi } from './catalogue/content-api';
+import { PORT_OFFSETS } from './shared/ports';
+import { createPushServer } from './push/push-server';
+import { registerMedia } from './media/media';
+import { createSite } from './site/site';
+import type { SiteCatalogue } from './site/site-catalogue';
 
 export interface ServiceOptions {
   portBase: number;
@@ -58,6 +61,15 @@ const LOOPBACK = new Set(['localhost', '127.0.0.1', '::1']);
  */
 const CATALOGUE_WORKERS = 2;
 
+/** The site's reads, answered by the catalogue workers. */
+function siteCatalogue(queries: CataloguePool): SiteCatalogue {
+  return {
+    source: (uid) => queries.value('source', uid),
+    item: (uid) => queries.value('item', uid),
+    content: (query) => queries.value('content', query),
+  };
+}
+
 /**
  * Starts every local service, each on its own origin, over one catalogue database. Lists and
  * searches run on catalogue worker threads; this thread serves media, artwork, the app's files,
@@ -93,7 +105,17 @@ export async function startServices(opts: ServiceOptions): Promise<RunningServic
   try {
     servers = [
       [createAppServer(opts.appDir, { logLevel, portBase: opts.portBase }), PORT_OFFSETS.app],
-      [createContentApi({ catalogue, queries, now }, { logLevel }), PORT_OFFSETS.content],
+      [
+        createContentApi(
+          {
+            catalogue,
+            queries,
+            alongside: (routes) => registerMedia(routes, catalogue, now),
+          },
+          { logLevel },
+        ),
+        PORT_OFFSETS.content,
+      ],
       [
         createAccountServer({
           dataDir: opts.dataDir,
@@ -104,7 +126,7 @@ export async function startServices(opts: ServiceOptions): Promise<RunningServic
         }),
         PORT_OFFSETS.account,
       ],
-      [createSite(queries, origins, { logLevel }), PORT_OFFSETS.site],
+      [createSite(siteCatalogue(queries), origins, { logLevel }), PORT_OFFSETS.site],
       [
         createPushServer({ dataDir: opts.dataDir, appOrigin: origins.app, logLevel, now }),
         PORT_OFFSETS.push,

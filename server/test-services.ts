@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { findFreePortBase } from './ports';
+import { findFreePortBase } from './shared/ports';
 import { startServices, type RunningServices, type ServiceOptions } from './services';
 
 export interface TestServices extends RunningServices {

@@ -1,4 +1,4 @@
-import { BadRequestError } from '../http-util';
+import { BadRequestError } from '../shared/request-query';
 
 /*
  * The local stand-in of LiveRamp's segment endpoint: every pixel the app fetches is checked,
