@@ -19,6 +19,8 @@ export interface Checkable {
   selector: 'app-check-filter',
   imports: [FilterListComponent],
   template: `<app-filter-list [heading]="heading()" [rows]="rows()" (tapped)="toggle($event)" />`,
+  // A wrapper only: its lists stay blocks of the sheet's content.
+  styles: ':host { display: contents; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CheckFilterComponent {

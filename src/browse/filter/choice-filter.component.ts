@@ -17,6 +17,8 @@ export interface FilterChoiceOption {
       (tapped)="value.set(choices()[$event].value)"
     />
   `,
+  // A wrapper only: its lists stay blocks of the sheet's content.
+  styles: ':host { display: contents; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChoiceFilterComponent {

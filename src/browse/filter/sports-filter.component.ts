@@ -12,6 +12,8 @@ import { sortByName, trendingSports } from './sport-options';
     }
     <app-check-filter heading="All Sports" [options]="byName()" />
   `,
+  // A wrapper only: its lists stay blocks of the sheet's content.
+  styles: ':host { display: contents; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SportsFilterComponent {
