@@ -19,7 +19,7 @@ test('a new account: sign up, confirm the address with the e-mailed code, still 
   await form.getByLabel('First name').fill('Robin');
   await form.getByLabel('Last name').fill('Reyes');
   await form.getByLabel('Email').fill(email);
-  await form.getByLabel('Password').fill('a long enough password');
+  await form.getByLabel('Password', { exact: true }).fill('a long enough password');
   await form.getByRole('button', { name: 'Create Account' }).click();
   await expect(page).toHaveURL(/\/onboarding-follow-teams$/);
   await expect(toast(page, 'Create account successful')).toBeVisible();
@@ -57,12 +57,12 @@ test('a wrong password shows the service’s message and stays; the right one op
   await expectAccessible(page);
   const form = page.locator('app-login');
   await form.getByLabel('Email').fill(listener.email);
-  await form.getByLabel('Password').fill('not the password');
+  await form.getByLabel('Password', { exact: true }).fill('not the password');
   await form.getByRole('button', { name: 'Log In' }).click();
   await expect(toast(page, 'The email address or password is not correct')).toBeVisible();
   await expect(page).toHaveURL(/\/onboarding-login$/);
 
-  await form.getByLabel('Password').fill(listener.password);
+  await form.getByLabel('Password', { exact: true }).fill(listener.password);
   await form.getByRole('button', { name: 'Log In' }).click();
   await expect(page).toHaveURL(/\/tabs\//);
   await expect(toast(page, 'Log in successful')).toBeVisible();
@@ -198,7 +198,7 @@ test.describe('a stored token the account service no longer accepts', () => {
     await expect(notice).toBeHidden();
     const form = page.locator('app-login');
     await form.getByLabel('Email').fill(listener.email);
-    await form.getByLabel('Password').fill(listener.password);
+    await form.getByLabel('Password', { exact: true }).fill(listener.password);
     await form.getByRole('button', { name: 'Log In' }).click();
     await expect(page).toHaveURL(/\/tabs\//);
     const envelope = createHash('sha256').update(listener.email).digest('hex');

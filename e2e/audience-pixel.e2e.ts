@@ -54,7 +54,7 @@ test('a guest’s session and listen reach the pixel recorder, and a sign-in rep
   await page.goForward();
   const form = page.locator('app-login');
   await form.getByLabel('Email').fill(listener.email);
-  await form.getByLabel('Password').fill(listener.password);
+  await form.getByLabel('Password', { exact: true }).fill(listener.password);
   await form.getByRole('button', { name: 'Log In' }).click();
   await expect(page).toHaveURL(/\/tabs\//);
 

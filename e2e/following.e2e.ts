@@ -127,7 +127,7 @@ test('an account’s follows reach a second browser after signing in there, and 
   await two.goto('/onboarding-login');
   const form = two.locator('app-login');
   await form.getByLabel('Email').fill(listener.email);
-  await form.getByLabel('Password').fill(listener.password);
+  await form.getByLabel('Password', { exact: true }).fill(listener.password);
   await form.getByRole('button', { name: 'Log In' }).click();
   await expect(two).toHaveURL(/\/tabs\//);
   await two.goto('/tabs/your-feed');
@@ -155,7 +155,7 @@ test('two browsers on one account, one of them confirming its address in between
   await two.goto('/onboarding-login');
   const form = two.locator('app-login');
   await form.getByLabel('Email').fill(listener.email);
-  await form.getByLabel('Password').fill(listener.password);
+  await form.getByLabel('Password', { exact: true }).fill(listener.password);
   await form.getByRole('button', { name: 'Log In' }).click();
   await expect(two).toHaveURL(/\/tabs\//);
   await two.goto('/onboarding-follow-teams');

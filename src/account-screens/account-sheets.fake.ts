@@ -1,8 +1,9 @@
 // Stand-ins for the account sheets' tests: the account service, the notices, the dialogs and the
 // sheet each screen sits in, all writing into one log so that a test sees what happened in order.
-import type { EnvironmentProviders, Provider } from '@angular/core';
+import type { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { ReplaySubject, defer, of, type Observable } from 'rxjs';
 import { AccountService, type CurrentUser } from '../account/account.service';
 import { ContentApiClient } from '../content/content-api-client';
@@ -13,6 +14,7 @@ import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
 import { BottomSheetContext } from '../sheet/bottom-sheet-context';
 import { PlainScreen } from '../testing/router';
 import { settleRounds } from '../testing/settle';
+import { typeInto } from './sign-in.fake';
 
 export function listener(extra: Partial<CurrentUser> = {}): CurrentUser {
   return {
@@ -83,6 +85,19 @@ export class AccountSheetsFake {
     this.users.error(new Error('token not accepted'));
   }
 
+  /** Opens `sheet` over this fake, its listener signed in or out first; returns its element. */
+  async open(sheet: Type<unknown>, signedIn = true): Promise<HTMLElement> {
+    TestBed.configureTestingModule({ providers: this.providers() });
+    if (signedIn) {
+      this.signIn();
+    } else {
+      this.signOut();
+    }
+    const host = TestBed.createComponent(sheet).nativeElement as HTMLElement;
+    await settle();
+    return host;
+  }
+
   providers(): (Provider | EnvironmentProviders)[] {
     const toasts: Pick<ToastService, 'presentErrorToast' | 'presentSuccessToast'> = {
       presentErrorToast: (message) => (this.log.push(['error notice', message]), Promise.resolve()),
@@ -138,4 +153,30 @@ export async function tap(host: HTMLElement, text: string): Promise<void> {
   }
   part.click();
   await settle();
+}
+
+/** The field labelled `label`. */
+export function fieldLabelled(
+  host: HTMLElement,
+  label: string,
+): HTMLIonInputElement | HTMLIonTextareaElement | null {
+  return host.querySelector(`[label="${label}"]`);
+}
+
+/** Types into the field labelled `label` as a listener does, and lets the sheet follow. */
+export async function typeInLabelled(
+  host: HTMLElement,
+  label: string,
+  text: string,
+): Promise<void> {
+  typeInto(fieldLabelled(host, label), text);
+  await settle();
+}
+
+/** Keeps the screens' expected warnings out of the test output, for each test of the suite. */
+export function quietWarnings(): void {
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
 }

@@ -1,13 +1,14 @@
-import { TestBed } from '@angular/core/testing';
 import {
   AccountSheetsFake,
+  fieldLabelled,
   listener,
+  quietWarnings,
   settle,
   tap,
+  typeInLabelled,
   type AccountSheetsFakeOptions,
 } from './account-sheets.fake';
 import { ContactSupportComponent } from './contact-support.component';
-import { typeInto } from './sign-in.fake';
 
 const QUESTION = 'Your question/comment/concern';
 
@@ -15,32 +16,16 @@ describe('ContactSupportComponent', () => {
   let fake: AccountSheetsFake;
   let host: HTMLElement;
 
-  beforeEach(() => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  });
-
-  afterEach(() => vi.restoreAllMocks());
+  quietWarnings();
 
   async function open(signedIn: boolean, options: AccountSheetsFakeOptions = {}) {
     fake = new AccountSheetsFake(options);
-    TestBed.configureTestingModule({ providers: fake.providers() });
-    if (signedIn) {
-      fake.signIn();
-    } else {
-      fake.signOut();
-    }
-    const fixture = TestBed.createComponent(ContactSupportComponent);
-    host = fixture.nativeElement as HTMLElement;
-    await settle();
+    host = await fake.open(ContactSupportComponent, signedIn);
   }
 
-  const field = (label: string) =>
-    host.querySelector<HTMLIonInputElement | HTMLIonTextareaElement>(`[label="${label}"]`);
-  const values = () => ['Name', 'Email', QUESTION].map((label) => field(label)?.value);
-  async function type(label: string, text: string) {
-    typeInto(field(label), text);
-    await settle();
-  }
+  const values = () =>
+    ['Name', 'Email', QUESTION].map((label) => fieldLabelled(host, label)?.value);
+  const type = (label: string, text: string) => typeInLabelled(host, label, text);
 
   it.each([
     ['a guest', false, ['', '', '']],

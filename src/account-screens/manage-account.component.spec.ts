@@ -2,13 +2,15 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import {
   AccountSheetsFake,
+  fieldLabelled,
   listener,
+  quietWarnings,
   settle,
   tap,
+  typeInLabelled,
   type AccountSheetsFakeOptions,
 } from './account-sheets.fake';
 import { ManageAccountComponent } from './manage-account.component';
-import { typeInto } from './sign-in.fake';
 
 const FIRST_WARNING = {
   header: 'Warning',
@@ -28,31 +30,19 @@ describe('ManageAccountComponent', () => {
   let fake: AccountSheetsFake;
   let host: HTMLElement;
 
-  beforeEach(() => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  });
-
-  afterEach(() => vi.restoreAllMocks());
+  quietWarnings();
 
   async function open(options: AccountSheetsFakeOptions = {}) {
     fake = new AccountSheetsFake(options);
-    TestBed.configureTestingModule({ providers: fake.providers() });
-    fake.signIn();
-    const fixture = TestBed.createComponent(ManageAccountComponent);
-    host = fixture.nativeElement as HTMLElement;
-    await settle();
+    host = await fake.open(ManageAccountComponent);
   }
 
-  const field = (label: string) =>
-    host.querySelector<HTMLIonInputElement>(`ion-input[label="${label}"]`);
+  const field = (label: string) => fieldLabelled(host, label);
   const labels = () =>
     [...host.querySelectorAll('ion-input')].map((input) => input.getAttribute('label'));
   const values = () =>
     [...host.querySelectorAll<HTMLIonInputElement>('ion-input')].map((i) => i.value);
-  async function type(label: string, text: string) {
-    typeInto(field(label), text);
-    await settle();
-  }
+  const type = (label: string, text: string) => typeInLabelled(host, label, text);
 
   describe('the form', () => {
     it('is filled from the profile, and again from every new one with the passwords emptied', async () => {

@@ -1,27 +1,37 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { warning } from 'ionicons/icons';
 import { AccountService, type CurrentUser } from '../account/account.service';
-import { asError } from '../core/as-error';
 import { DialogService, type DialogOptions } from '../core/dialog.service';
-import { ToastService } from '../core/toast.service';
 import { BottomSheetContext } from '../sheet/bottom-sheet-context';
-import { BottomSheetDismissDirective } from '../sheet/bottom-sheet-dismiss.directive';
+import { AccountFormSheetComponent } from './account-form-sheet.component';
 import { AccountSheetStack } from './account-sheets-stack';
+import { FormFieldComponent, type FormField } from './form-field.component';
 import { requireValidForm } from './require-valid-form';
+import { SheetSubmission } from './sheet-submission';
 import { TextForm, email } from './text-form';
+
+type ProfileField = 'email' | 'firstName' | 'lastName' | 'oldPassword' | 'newPassword';
+
+/** The fields always shown; "Old Password" joins them while a new one is typed. */
+const FIELDS: readonly FormField<ProfileField>[] = [
+  { name: 'firstName', label: 'First Name', autocomplete: 'given-name' },
+  { name: 'lastName', label: 'Last Name', autocomplete: 'family-name' },
+  { name: 'email', label: 'Email', type: 'email', autocomplete: 'email' },
+  { name: 'newPassword', label: 'New Password', type: 'password', autocomplete: 'new-password' },
+];
+
+const OLD_PASSWORD: FormField<ProfileField> = {
+  name: 'oldPassword',
+  label: 'Old Password',
+  type: 'password',
+  autocomplete: 'current-password',
+};
 
 const DELETE = 'Yes, delete my account';
 const DELETE_ROLE = 'destructive';
@@ -51,108 +61,39 @@ function deletionDialog(message: string): DialogOptions {
  */
 @Component({
   selector: 'app-manage-account',
-  imports: [
-    BottomSheetDismissDirective,
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonInput,
-    IonItem,
-    IonLabel,
-    IonList,
-    IonTitle,
-    IonToolbar,
-  ],
+  imports: [AccountFormSheetComponent, FormFieldComponent, IonIcon, IonItem, IonLabel, IonList],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button appBottomSheetDismiss>Cancel</ion-button>
-        </ion-buttons>
-        <ion-title>Manage Account</ion-title>
-        <ion-buttons slot="end">
-          <ion-button (click)="update()">Update</ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      <!-- Our own messages, not the browser's, say what is wrong. -->
-      <form novalidate (submit)="submitted($event)">
-        <ion-list lines="none">
-          <ion-item>
-            <ion-input
-              [value]="form.text('firstName')"
-              (ionInput)="form.set('firstName', $event.detail.value)"
-              label="First Name"
-              labelPlacement="floating"
-              autocomplete="given-name"
-            />
-          </ion-item>
-          <ion-item>
-            <ion-input
-              [value]="form.text('lastName')"
-              (ionInput)="form.set('lastName', $event.detail.value)"
-              label="Last Name"
-              labelPlacement="floating"
-              autocomplete="family-name"
-            />
-          </ion-item>
-          <ion-item>
-            <ion-input
-              [value]="form.text('email')"
-              (ionInput)="form.set('email', $event.detail.value)"
-              label="Email"
-              labelPlacement="floating"
-              type="email"
-              inputmode="email"
-              autocomplete="email"
-            />
-          </ion-item>
-          <ion-item>
-            <ion-input
-              [value]="form.text('newPassword')"
-              (ionInput)="newPasswordTyped($event.detail.value)"
-              label="New Password"
-              labelPlacement="floating"
-              type="password"
-              autocomplete="new-password"
-            />
-          </ion-item>
-          @if (form.text('newPassword') !== '') {
-            <ion-item>
-              <ion-input
-                [value]="form.text('oldPassword')"
-                (ionInput)="form.set('oldPassword', $event.detail.value)"
-                label="Old Password"
-                labelPlacement="floating"
-                type="password"
-                autocomplete="current-password"
-              />
-            </ion-item>
-          }
-        </ion-list>
-        <!-- The keyboard's Go key submits through it. -->
-        <button type="submit" hidden>Update</button>
-      </form>
-      <ion-list lines="none">
+    <app-account-form-sheet title="Manage Account" actionLabel="Update" (action)="update()">
+      @for (field of fields; track field.name) {
+        <app-form-field [form]="form" [field]="field" (changed)="typed(field.name, $event)" />
+      }
+      @if (form.text('newPassword') !== '') {
+        <app-form-field [form]="form" [field]="oldPassword" />
+      }
+      <ion-list belowForm lines="none">
         <ion-item button [detail]="false" class="delete" (click)="promptDeleteAccount()">
           <ion-icon slot="start" name="warning" size="small" aria-hidden="true" />
           <ion-label>Delete my account</ion-label>
         </ion-item>
       </ion-list>
-    </ion-content>
+    </app-account-form-sheet>
   `,
   styleUrl: './manage-account.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ManageAccountComponent {
   private readonly account = inject(AccountService);
-  private readonly toasts = inject(ToastService);
   private readonly dialogs = inject(DialogService);
   private readonly sheet = inject(BottomSheetContext, { optional: true });
   private readonly stack = inject(AccountSheetStack);
+  private readonly submission = new SheetSubmission(
+    this.sheet,
+    'Your account has been updated',
+    'account notice not shown',
+  );
+
+  protected readonly fields = FIELDS;
+  protected readonly oldPassword = OLD_PASSWORD;
 
   protected readonly form = new TextForm({
     email: [email],
@@ -161,7 +102,6 @@ export class ManageAccountComponent {
     oldPassword: [],
     newPassword: [],
   });
-  private updating = false;
   private deleting = false;
 
   constructor() {
@@ -173,42 +113,25 @@ export class ManageAccountComponent {
     });
   }
 
-  /** The "Update" button, or the keyboard's Go key. */
-  protected submitted(event: Event): void {
-    event.preventDefault();
-    void this.update();
-  }
-
   /** Emptying the new password drops the old one with its field, so neither is sent. */
-  protected newPasswordTyped(text: string | null | undefined): void {
-    this.form.set('newPassword', text);
-    if (!text) {
+  protected typed(field: ProfileField, text: string): void {
+    if (field === 'newPassword' && text === '') {
       this.form.set('oldPassword', '');
     }
   }
 
-  async update(): Promise<void> {
-    // A second tap while the first is on its way would send the same change twice.
-    if (this.updating) {
-      return;
-    }
-    this.updating = true;
-    try {
+  /** The "Update" button, or the keyboard's Go key. */
+  update(): Promise<void> {
+    return this.submission.run(() => {
       const { email, firstName, lastName, oldPassword, newPassword } = requireValidForm(this.form);
-      await this.account.ostrelAuth.updateProfile(
+      return this.account.ostrelAuth.updateProfile(
         email,
         firstName,
         lastName,
         oldPassword,
         newPassword,
       );
-      this.sheet?.dismiss();
-      await this.notice(() => this.toasts.presentSuccessToast('Your account has been updated'));
-    } catch (failure) {
-      await this.notice(() => this.toasts.presentErrorToast(asError(failure).message));
-    } finally {
-      this.updating = false;
-    }
+    });
   }
 
   /**
@@ -252,9 +175,5 @@ export class ManageAccountComponent {
     this.form.set('lastName', user.user?.LastName);
     this.form.set('oldPassword', '');
     this.form.set('newPassword', '');
-  }
-
-  private async notice(show: () => Promise<void>): Promise<void> {
-    await show().catch(() => console.warn('account notice not shown'));
   }
 }

@@ -8,12 +8,15 @@ export function requireValidForm<K extends string>(form: TextForm<K>): Readonly<
   if (form.valid) {
     return form.values();
   }
-  const messages = form.fields.flatMap((field) =>
-    Object.entries(form.errors(field) ?? {}).map(([kind, detail]) =>
-      errorMessage(field, kind, detail),
-    ),
+  form.showErrors();
+  throw new Error(form.fields.flatMap((field) => fieldMessages(form, field)).join('\n'));
+}
+
+/** The messages of one field's errors, as `requireValidForm` words them. */
+export function fieldMessages<K extends string>(form: TextForm<K>, field: K): string[] {
+  return Object.entries(form.errors(field) ?? {}).map(([kind, detail]) =>
+    errorMessage(field, kind, detail),
   );
-  throw new Error(messages.join('\n'));
 }
 
 function errorMessage(field: string, kind: string, detail: unknown): string {

@@ -1,6 +1,7 @@
 // Stand-ins for the sign-in forms' tests: the account service, the notices, the dialogs and the
 // outside kits, all writing into one log so that a test sees what happened in which order.
-import type { Provider } from '@angular/core';
+import type { OutputEmitterRef, Provider, Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { of, type Observable } from 'rxjs';
 import { AccountService, type CurrentUser } from '../account/account.service';
 import { APP_CONFIG } from '../config/app-config';
@@ -158,4 +159,35 @@ export function buttonNamed(host: HTMLElement, text: string): HTMLElement {
     throw new Error(`no button "${text}"`);
   }
   return button;
+}
+
+/** A sign-in or sign-up form over the fakes, its event written into the log. */
+export async function mountSignInForm(
+  form: Type<{ loginSuccess: OutputEmitterRef<void> }>,
+  options: SignInFakeOptions = {},
+) {
+  const fakes = signInFakes(options);
+  TestBed.configureTestingModule({ providers: fakes.providers });
+  const fixture = TestBed.createComponent(form);
+  fixture.componentInstance.loginSuccess.subscribe(() => fakes.log.push(['loginSuccess']));
+  fixture.detectChanges();
+  await fixture.whenStable();
+  const host = fixture.nativeElement as HTMLElement;
+  const field = (label: string) =>
+    host.querySelector<HTMLIonInputElement>(`ion-input[label="${label}"]`);
+  return {
+    ...fakes,
+    host,
+    field,
+    type: (label: string, value: string) => typeInto(field(label), value),
+    /** As the keyboard's Go key does. */
+    submit: async () => {
+      host.querySelector('form')?.dispatchEvent(new Event('submit', { cancelable: true }));
+      await settle();
+    },
+    press: async (text: string) => {
+      buttonNamed(host, text).click();
+      await settle();
+    },
+  };
 }

@@ -42,6 +42,9 @@ export function pattern(whole: RegExp): FieldCheck {
 export class TextForm<K extends string> {
   readonly fields: readonly K[];
   private readonly texts: WritableSignal<Record<K, string>>;
+  private readonly refused = signal(false);
+  /** True once a submit found the form invalid: from then on each field shows its errors. */
+  readonly errorsShown = this.refused.asReadonly();
 
   constructor(private readonly checks: Readonly<Record<K, readonly FieldCheck[]>>) {
     this.fields = Object.keys(checks) as K[];
@@ -68,6 +71,10 @@ export class TextForm<K extends string> {
 
   get valid(): boolean {
     return this.fields.every((field) => this.errors(field) === null);
+  }
+
+  showErrors(): void {
+    this.refused.set(true);
   }
 
   values(): Readonly<Record<K, string>> {

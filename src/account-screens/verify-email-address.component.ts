@@ -31,49 +31,7 @@ import {
 @Component({
   selector: 'app-verify-email-address',
   imports: [IonButton],
-  template: `
-    @if (user(); as user) {
-      <section class="box">
-        <h2>Please confirm your email address</h2>
-        <p class="sent-to">
-          Enter the 6 digit code that was sent to<br />
-          <strong>{{ user.email }}</strong>
-        </p>
-        <div class="digits" role="group" aria-label="Validation code">
-          @for (box of boxIndexes; track box) {
-            <input
-              #digit
-              type="text"
-              inputmode="numeric"
-              pattern="[0-9]*"
-              [attr.autocomplete]="box === 0 ? 'one-time-code' : 'off'"
-              [attr.aria-label]="'Digit ' + (box + 1) + ' of ' + boxIndexes.length"
-              (keydown)="processKeyDown(box, $event)"
-              (keyup)="setDigit(box)"
-              (input)="setDigit(box)"
-              (paste)="pasteCode(box, $event)"
-              (focus)="focusAppropriateDigit(box)"
-            />
-          }
-        </div>
-        <ion-button
-          shape="round"
-          [disabled]="code().length !== codeLength"
-          (click)="validateEmail()"
-        >
-          Confirm
-        </ion-button>
-        <ion-button
-          size="small"
-          expand="block"
-          fill="outline"
-          (click)="sendNewEmailValidationCode()"
-        >
-          Request a new code
-        </ion-button>
-      </section>
-    }
-  `,
+  templateUrl: './verify-email-address.component.html',
   styleUrl: './verify-email-address.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

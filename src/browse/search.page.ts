@@ -69,67 +69,7 @@ export type SearchResults = Source[] & { readonly query: string };
     CircleImageComponent,
     HeaderLogoComponent,
   ],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><app-account-button /></ion-buttons>
-        <ion-title><app-header-logo /></ion-title>
-      </ion-toolbar>
-      <ion-toolbar>
-        <ion-searchbar
-          showClearButton="always"
-          enterkeyhint="search"
-          [debounce]="0"
-          (ionInput)="textChanged($event)"
-        />
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      <div
-        *appLoad="
-          sources$;
-          let sources;
-          emptyTitle: 'School not available';
-          emptyMessage: 'Please search for a different school.'
-        "
-      >
-        @if (sources.query === '') {
-          <ion-list-header>
-            <h2 class="search-heading">National Shows</h2>
-          </ion-list-header>
-          @if (nationalShows().length > 0) {
-            <ion-list lines="none">
-              @for (source of nationalShows(); track source.sourceUid) {
-                <ng-container *ngTemplateOutlet="row; context: { $implicit: source }" />
-              }
-            </ion-list>
-          }
-          <ion-list-header>
-            <h2 class="search-heading">
-              <ion-icon name="trending-up" aria-hidden="true" />
-              Trending
-            </h2>
-          </ion-list-header>
-        } @else {
-          <ion-list-header>
-            <h2 class="search-heading">Search Results</h2>
-          </ion-list-header>
-        }
-        <ion-list lines="none">
-          @for (source of sources; track source.sourceUid) {
-            <ng-container *ngTemplateOutlet="row; context: { $implicit: source }" />
-          }
-        </ion-list>
-      </div>
-    </ion-content>
-
-    <ng-template #row let-source>
-      <ion-item [href]="sourceHref(source)" [detail]="true" (click)="openSource($event, source)">
-        <app-circle-image slot="start" [src]="source.logo?.url" [size]="48" [ratio]="0.66" />
-        <ion-label>{{ source.name }}</ion-label>
-      </ion-item>
-    </ng-template>
-  `,
+  templateUrl: './search.page.html',
   styleUrl: './search.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

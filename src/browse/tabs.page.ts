@@ -54,51 +54,7 @@ type TabBarElement = HTMLElement & { selectedTab?: string };
     MiniPlayerComponent,
     OstrelAdspotComponent,
   ],
-  template: `
-    <ion-tabs (ionTabsDidChange)="markSelectedTab()">
-      <div class="hide-when-keyboard-visible">
-        <div class="ad-strip">
-          <!-- Null until the first context: that first write already asks for an ad. -->
-          <ostrel-adspot
-            name="tabs"
-            [adWidth]="320"
-            [adHeight]="50"
-            innerDivClass="pt-1"
-            [context]="currentContext$ | async"
-          />
-        </div>
-        <app-mini-player />
-      </div>
-      <ion-tab-bar slot="bottom" #tabBar>
-        @for (button of firstTabs; track button.tab) {
-          <ion-tab-button [tab]="button.tab">
-            <ion-icon [src]="button.icon" aria-hidden="true" />
-            <ion-label>{{ button.label }}</ion-label>
-          </ion-tab-button>
-        }
-        @for (experience of experiences(); track experience.id) {
-          <ion-tab-button
-            [tab]="experienceTab(experience.id)"
-            (ionTabButtonClick)="openExperience($event, experience.id)"
-          >
-            <ion-icon
-              class="experience-icon"
-              [src]="experience.svg"
-              [style.font-size.px]="experience.tabIconSize"
-              aria-hidden="true"
-            />
-            <ion-label>{{ experience.tabTitle }}</ion-label>
-          </ion-tab-button>
-        }
-        @for (button of lastTabs; track button.tab) {
-          <ion-tab-button [tab]="button.tab">
-            <ion-icon [src]="button.icon" aria-hidden="true" />
-            <ion-label>{{ button.label }}</ion-label>
-          </ion-tab-button>
-        }
-      </ion-tab-bar>
-    </ion-tabs>
-  `,
+  templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -119,78 +119,7 @@ function isFullSource(source: Source): boolean {
     IonButton,
     FollowRowComponent,
   ],
-  template: `
-    <div class="column">
-      <ion-header class="ion-no-border">
-        <ion-toolbar>
-          <div class="logo">
-            <app-circle-image
-              [src]="shown()?.logo?.url"
-              [size]="54"
-              [alt]="shown()?.name ? shown()?.name + ' logo' : ''"
-            />
-          </div>
-        </ion-toolbar>
-        <ion-toolbar>
-          <ion-title class="name">{{ shown()?.name }}</ion-title>
-        </ion-toolbar>
-      </ion-header>
-      <ion-content>
-        <p class="intro">
-          Select specific sports to follow below. Following a sport will allow you to receive push
-          notifications prior to a game being streamed.
-        </p>
-        <section>
-          <ion-list-header><h2>Follow Sports</h2></ion-list-header>
-          <ion-list *appLoad="sportRows$; let rows">
-            @if (rows.length > 1) {
-              <app-follow-row
-                name="All Sports"
-                [all]="true"
-                [checked]="allTicked(rows)"
-                (toggled)="checkAllSports()"
-              />
-            }
-            @for (row of rows; track row.key) {
-              <app-follow-row [name]="row.name" [checked]="row.checked()" (toggled)="flip(row)" />
-            }
-          </ion-list>
-        </section>
-        <!-- Shown only for a school with podcasts, so an empty list is no state of its own. -->
-        <div *appLoad="podcastRows$; let rows; empty: false">
-          @if (rows.length > 0) {
-            <section>
-              <ion-list-header><h2>Follow Podcasts</h2></ion-list-header>
-              <ion-list>
-                @if (rows.length > 1) {
-                  <app-follow-row
-                    name="All Podcasts"
-                    [all]="true"
-                    [checked]="allTicked(rows)"
-                    (toggled)="checkAllPodcasts()"
-                  />
-                }
-                @for (row of rows; track row.key) {
-                  <app-follow-row
-                    [name]="row.name"
-                    [checked]="row.checked()"
-                    (toggled)="flip(row)"
-                  />
-                }
-              </ion-list>
-            </section>
-          }
-        </div>
-      </ion-content>
-      <ion-footer class="ion-no-border">
-        <ion-toolbar>
-          <ion-button class="done" expand="block" shape="round" color="dark" (click)="apply()"
-            >Done</ion-button
-          >
-        </ion-toolbar>
-      </ion-footer>
-    </div>
-  `,
+  templateUrl: './follow-source.component.html',
   styleUrl: './follow-source.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -32,57 +32,7 @@ const TILE_LOGO = 61;
 @Component({
   selector: 'app-team-tiles',
   imports: [IonIcon],
-  template: `
-    <!-- Two loops rather than a choice in every tile: a long list is drawn a little quicker. -->
-    @if (opensSheet()) {
-      @for (source of sources(); track source.sourceUid) {
-        @let isFollowed = followed().has(source.sourceUid);
-        <button type="button" class="tile" [class.followed]="isFollowed">
-          <span
-            class="tile-logo"
-            role="img"
-            [attr.aria-label]="source.name + ' logo'"
-            [style.background-image]="logos() ? logo(source) : null"
-          ></span>
-          <span class="tile-name">{{ source.name }}</span>
-          @if (isFollowed) {
-            <ion-icon
-              class="tile-check"
-              name="checkmark-circle"
-              color="success"
-              role="img"
-              aria-label="followed"
-            />
-          }
-        </button>
-      }
-    } @else {
-      @for (source of sources(); track source.sourceUid) {
-        @let isFollowed = followed().has(source.sourceUid);
-        <button
-          type="button"
-          class="tile"
-          [class.followed]="isFollowed"
-          [attr.aria-pressed]="isFollowed"
-        >
-          <span
-            class="tile-logo"
-            aria-hidden="true"
-            [style.background-image]="logos() ? logo(source) : null"
-          ></span>
-          <span class="tile-name">{{ source.name }}</span>
-          @if (isFollowed) {
-            <ion-icon
-              class="tile-check"
-              name="checkmark-circle"
-              color="success"
-              aria-hidden="true"
-            />
-          }
-        </button>
-      }
-    }
-  `,
+  templateUrl: './team-tiles.component.html',
   host: { '(click)': 'tapped($event)' },
   styleUrl: './team-tiles.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -67,74 +67,7 @@ function positiveOr(value: number | null | undefined, fallback: number): number 
 @Component({
   selector: 'app-ad-area',
   imports: [AspectRatioComponent, IonButton, IonIcon, PlayPauseButtonComponent],
-  template: `
-    <div
-      class="video-block"
-      [style.visibility]="result()?.ad ? null : 'hidden'"
-      [style.display]="result()?.companion ? 'none' : null"
-    >
-      <app-aspect-ratio [aspectRatio]="ratio()">
-        <video #adVideo playsinline (play)="refresh()" (pause)="refresh()"></video>
-        <div #adContainer class="ad-container"></div>
-      </app-aspect-ratio>
-    </div>
-    @if (controls(); as c) {
-      @if (c.companion; as companion) {
-        <div class="companion">
-          <iframe
-            sandbox=""
-            title="Advertisement"
-            [srcdoc]="companion.content"
-            [attr.width]="companion.width"
-            [attr.height]="companion.height"
-          ></iframe>
-          <small class="remaining">{{ c.remaining }}</small>
-        </div>
-      }
-      <div class="controls">
-        <!-- Balances the skip group so that play/pause stays in the middle. Never seen, but a tap
-             on it skips too; screen readers name it, and it is kept out of the tab order. -->
-        <ion-button
-          class="spacer"
-          fill="clear"
-          shape="round"
-          aria-label="Skip Ad"
-          tabindex="-1"
-          (click)="c.manager.skip()"
-        >
-          <ion-icon
-            slot="icon-only"
-            class="skip-icon"
-            name="play-skip-forward"
-            aria-hidden="true"
-          />
-        </ion-button>
-        <app-play-pause-button [paused]="c.paused" (toggled)="togglePlay(c)" />
-        <div class="skip-group" [style.opacity]="c.companion ? null : 0">
-          <ion-button
-            class="skip"
-            fill="clear"
-            shape="round"
-            aria-label="Skip Ad"
-            [style.opacity]="c.unskippable ? 0 : null"
-            [disabled]="!c.skippable"
-            (click)="c.manager.skip()"
-          >
-            <ion-icon
-              slot="icon-only"
-              class="skip-icon"
-              name="play-skip-forward"
-              aria-hidden="true"
-              [style.opacity]="c.skippable ? null : 0.3"
-            />
-          </ion-button>
-          <span class="countdown" [style.opacity]="c.skippable || c.unskippable ? 0 : null">{{
-            c.countdown
-          }}</span>
-        </div>
-      </div>
-    }
-  `,
+  templateUrl: './ad-area.component.html',
   styleUrl: './ad-area.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -59,52 +59,7 @@ import { streamStartLine } from './stream-start';
     SourceHeaderComponent,
     StreamMetadataComponent,
   ],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button [defaultHref]="backTo" text="" />
-        </ion-buttons>
-        <ion-title>{{ item()?.title }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      <div class="page" *appLoad="stream$; let stream">
-        @for (item of stream; track item.contentUid) {
-          <!-- Scrolls away under the toolbar, which keeps the stream's title. -->
-          <div class="large-header">
-            <app-source-header [source]="item.sources?.[0]" />
-          </div>
-          <h1 class="begins">
-            <span class="lead">This stream will begin</span>
-            @if (startLine(); as startLine) {
-              <span class="when">{{ startLine }}</span>
-            }
-          </h1>
-          @if (chip(); as chip) {
-            <ion-chip
-              class="notify"
-              color="primary"
-              role="button"
-              [class.filled]="chip.filled"
-              [outline]="!chip.filled"
-              [disabled]="chip.disabled"
-              [attr.aria-disabled]="chip.disabled"
-              [attr.tabindex]="chip.disabled ? -1 : 0"
-              (click)="notifyTapped(item, chip)"
-              (keydown.enter)="notifyTapped(item, chip)"
-              (keydown.space)="$event.preventDefault(); notifyTapped(item, chip)"
-            >
-              <ion-icon [name]="chip.icon" aria-hidden="true" />
-              <ion-label>{{ chip.label }}</ion-label>
-            </ion-chip>
-          }
-          <app-stream-metadata class="metadata" [item]="item" />
-          <app-related-content class="related" [item]="item" />
-        }
-      </div>
-    </ion-content>
-  `,
+  templateUrl: './stream.page.html',
   styleUrl: './stream.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -49,71 +49,7 @@ export function transportMode(time: Partial<PlayTime> | undefined, ended = false
     DurationPipe,
     PlayPauseButtonComponent,
   ],
-  template: `
-    @switch (mode()) {
-      @case ('loading') {
-        <ion-spinner class="loading" aria-label="Loading" />
-      }
-      @case ('ended') {
-        <ion-button class="replay" shape="round" (click)="replay()">
-          <ion-icon slot="start" name="reload" aria-hidden="true" />
-          Replay
-        </ion-button>
-      }
-      @case ('live') {
-        <ion-badge class="live" color="danger"><span class="dot"></span>Live</ion-badge>
-        <app-play-pause-button [paused]="paused()" (toggled)="toggle()" />
-      }
-      @case ('on-demand') {
-        @if (rangeTime(); as range) {
-          <ion-range
-            class="seek"
-            [min]="0"
-            [max]="rangeMax(range)"
-            [value]="range.currentTime"
-            [pin]="false"
-            [pinFormatter]="pinFormatter"
-            aria-label="Playback position"
-            (ionKnobMoveStart)="rangeSeeking.next(true)"
-            (ionKnobMoveEnd)="rangeSeeking.next(false)"
-            (ionInput)="seekTo($event)"
-          />
-          <div class="times">
-            <span class="elapsed">{{ range.currentTime * 1000 | duration }}</span>
-            <span class="remaining">{{
-              (range.currentTime - range.duration) * 1000 | duration
-            }}</span>
-          </div>
-        }
-        <div class="buttons">
-          <ng-container
-            [ngTemplateOutlet]="skipButton"
-            [ngTemplateOutletContext]="{ $implicit: -skipSeconds, label: 'Skip Back' }"
-          />
-          <app-play-pause-button [paused]="paused()" (toggled)="toggle()" />
-          <ng-container
-            [ngTemplateOutlet]="skipButton"
-            [ngTemplateOutletContext]="{ $implicit: skipSeconds, label: 'Skip Forward' }"
-          />
-        </div>
-      }
-    }
-    <ng-template #skipButton let-seconds let-label="label">
-      <ion-button
-        class="skip"
-        [class.back]="seconds < 0"
-        fill="clear"
-        shape="round"
-        [attr.aria-label]="label + ' ' + skipSeconds + ' seconds'"
-        (click)="skip(seconds)"
-      >
-        <span class="skip-icon" aria-hidden="true">
-          <ion-icon name="refresh" />
-          <span class="skip-number">{{ skipSeconds }}</span>
-        </span>
-      </ion-button>
-    </ng-template>
-  `,
+  templateUrl: './transport.component.html',
   styleUrl: './transport.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -18,49 +18,7 @@ interface ShownImage {
 @Component({
   selector: 'app-cover-art-with-logo',
   imports: [AspectRatioComponent],
-  template: `
-    @if (prioritizeLogo()) {
-      <app-aspect-ratio [aspectRatio]="{ w: logoOnlyWidth(), h: logoOnlyHeight() }">
-        <div class="logos">
-          @for (logo of logos(); track logo.key) {
-            <img
-              loading="lazy"
-              [src]="logo.url"
-              [alt]="logo.alt"
-              [style.width.px]="logoOnlyWidth()"
-              [style.height.px]="logoOnlyHeight()"
-            />
-          }
-        </div>
-      </app-aspect-ratio>
-    } @else {
-      <app-aspect-ratio
-        [aspectRatio]="{ w: coverWidth(), h: coverHeight() }"
-        [class.on-black]="bgAlwaysBlack()"
-      >
-        <div class="cover">
-          @if (cover(); as cover) {
-            <img class="cover-image" loading="lazy" [src]="cover.url" [alt]="cover.alt" />
-          }
-          @if (!hideLogo()) {
-            <div class="badges">
-              @for (badge of badges(); track badge.key) {
-                <span class="badge" [style.width.px]="logoWidth()" [style.height.px]="logoHeight()">
-                  <img
-                    loading="lazy"
-                    [src]="badge.url"
-                    [alt]="badge.alt"
-                    [style.width.px]="logoWidth() * logoRatio()"
-                    [style.height.px]="logoHeight() * logoRatio()"
-                  />
-                </span>
-              }
-            </div>
-          }
-        </div>
-      </app-aspect-ratio>
-    }
-  `,
+  templateUrl: './cover-art-with-logo.component.html',
   styleUrl: './cover-art-with-logo.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -22,54 +22,7 @@ import { sectionsSource } from './sections-source';
 @Component({
   selector: 'app-content-grid',
   imports: [AppLoadDirective, ContentSourcesComponent, CoverArtWithLogoComponent],
-  template: `
-    <div
-      *appLoad="sections$(); let sections; emptyTitle: emptyTitle(); emptyMessage: emptyMessage()"
-      class="content-sections"
-    >
-      @for (section of sections; track section.title) {
-        <section class="content-section">
-          <h2 class="section-title">{{ section.title }}</h2>
-          <div class="grid">
-            @for (sub of section.subSections; track sub.subTitle) {
-              @for (item of sub.content; track item.contentUid) {
-                <a
-                  #tile
-                  class="content-tile"
-                  role="button"
-                  [attr.href]="href(item)"
-                  (click)="open($event, item)"
-                  (keydown.space)="$event.preventDefault()"
-                  (keyup.space)="tile.click()"
-                >
-                  <div class="art" [style.background-color]="background(item)">
-                    <app-cover-art-with-logo
-                      [item]="item"
-                      [coverWidth]="180"
-                      [coverHeight]="180"
-                      [logoOnlyWidth]="96"
-                      [logoOnlyHeight]="96"
-                      [logoWidth]="24"
-                      [logoHeight]="24"
-                      [bgAlwaysBlack]="false"
-                      [hideLogo]="hideSources() || hideLogos()"
-                      [prioritizeLogo]="item.type === 'av'"
-                    />
-                  </div>
-                  <div class="title">{{ item.title }}</div>
-                  <app-content-sources
-                    class="sources"
-                    [item]="item"
-                    [hideSources]="hideSources()"
-                  />
-                </a>
-              }
-            }
-          </div>
-        </section>
-      }
-    </div>
-  `,
+  templateUrl: './content-grid.component.html',
   styleUrl: './content-grid.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

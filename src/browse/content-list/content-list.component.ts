@@ -30,58 +30,7 @@ import { sectionsSource } from './sections-source';
 @Component({
   selector: 'app-content-list',
   imports: [AppLoadDirective, ContentCarouselComponent, ContentRowComponent],
-  template: `
-    <div
-      *appLoad="sections$(); let sections; emptyTitle: emptyTitle(); emptyMessage: emptyMessage()"
-      class="content-sections"
-    >
-      @for (section of sections; track section.title) {
-        <section class="content-section">
-          @if (!hideSectionHeaders()) {
-            <h2 class="section-title">{{ section.title }}</h2>
-          }
-          @for (sub of section.subSections; track sub.subTitle) {
-            @if (sub.subTitle && !hideGroupHeaders()) {
-              <h3 class="day-heading">{{ sub.subTitle }}</h3>
-            }
-            <!-- Without its heading a row must tell its own date. -->
-            @let hideDate = sub.hideDate && !hideGroupHeaders();
-            @if (sub.slides.length > 0) {
-              <app-content-carousel>
-                @for (page of sub.slides; track $index) {
-                  <div class="carousel-page">
-                    @for (item of page; track item.contentUid) {
-                      <app-content-row
-                        [item]="item"
-                        [hideDate]="hideDate"
-                        [hideDateTime]="hideDateTime()"
-                        [hideSources]="hideSources()"
-                        [hideLogos]="hideLogos()"
-                        [playing]="item.contentUid === playingUid()"
-                        (activate)="open(item)"
-                      />
-                    }
-                  </div>
-                }
-              </app-content-carousel>
-            } @else {
-              @for (item of sub.content; track item.contentUid) {
-                <app-content-row
-                  [item]="item"
-                  [hideDate]="hideDate"
-                  [hideDateTime]="hideDateTime()"
-                  [hideSources]="hideSources()"
-                  [hideLogos]="hideLogos()"
-                  [playing]="item.contentUid === playingUid()"
-                  (activate)="open(item)"
-                />
-              }
-            }
-          }
-        </section>
-      }
-    </div>
-  `,
+  templateUrl: './content-list.component.html',
   styleUrl: './content-list.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -27,48 +27,7 @@ const PODCAST_ICON =
     '(keydown.space)': '$event.preventDefault()',
     '(keyup.space)': 'activate.emit()',
   },
-  template: `
-    <div class="art" [class.podcast-art]="podcast()" [style.background-color]="background()">
-      <app-cover-art-with-logo
-        [item]="item()"
-        [coverWidth]="84"
-        [coverHeight]="84"
-        [logoOnlyWidth]="48"
-        [logoOnlyHeight]="48"
-        [logoWidth]="24"
-        [logoHeight]="24"
-        [bgAlwaysBlack]="false"
-        [hideLogo]="hideSources() || hideLogos()"
-        [prioritizeLogo]="item().type === 'av'"
-      />
-    </div>
-    <div class="text">
-      <div class="status">
-        @let shown = status();
-        <!-- Leading spaces keep the parts apart as text; on screen the gap spaces them. -->
-        @if (shown.live) {
-          <span class="badge live"><span class="dot"></span>Live</span>
-          <span> {{ shown.times }}</span>
-        } @else {
-          @if (shown.episodeBadge) {
-            <span class="badge">Podcast</span>
-            <svg class="podcast-icon" viewBox="0 0 24 24" aria-hidden="true">
-              <rect x="9" y="2" width="6" height="11" rx="3" />
-              <path [attr.d]="podcastIcon" />
-            </svg>
-          }
-          @if (shown.dateTime) {
-            <span> {{ shown.dateTime }}</span>
-          }
-          @if (shown.episodes) {
-            <span> {{ shown.episodes }}</span>
-          }
-        }
-      </div>
-      <div class="title">{{ item().title }}</div>
-      <app-content-sources class="sources" [item]="item()" [hideSources]="hideSources()" />
-    </div>
-  `,
+  templateUrl: './content-row.component.html',
   styleUrl: './content-row.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,78 +1,36 @@
-import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
   ErrorHandler,
-  computed,
   inject,
-  signal,
   type OnInit,
-  type WritableSignal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Subscription, filter, firstValueFrom, from, switchMap, take } from 'rxjs';
+import { Subscription, filter, from, switchMap, take } from 'rxjs';
 import { ContentApiClient } from '../../content/content-api-client';
-import type { FilterContext, Source, Sport } from '../../content/content-model';
-import {
-  contextWithout,
-  type FilterChoice,
-  type FilterContextProvider,
-  type FilterOptions,
-} from '../../content/filter-context-provider';
+import type { FilterContextProvider } from '../../content/filter-context-provider';
+import { asError } from '../../core/as-error';
 import { BottomSheetContext } from '../../sheet/bottom-sheet-context';
-import { FilterRowComponent } from './filter-row.component';
+import { CheckFilterComponent } from './check-filter.component';
+import { ChoiceFilterComponent, type FilterChoiceOption } from './choice-filter.component';
+import { FilterDraft } from './filter-draft';
 import { FilterToolbarComponent } from './filter-toolbar.component';
-import { sortByName, sportOptionName, trendingSports } from './sport-options';
+import { SportsFilterComponent } from './sports-filter.component';
 
 /** Shown when a screen opens the sheet (or applies it) without saying which choice it edits. */
 const NO_PROVIDER = "modal should have 'filterContextProvider' prop";
 
-/** A row with a tick. */
-interface Checkable {
-  /** The display name. */
-  readonly name: string;
-  readonly checked: WritableSignal<boolean>;
-}
-
-/** A sport option; one object per sport, so every section showing it shares its tick. */
-interface CheckableSport extends Checkable {
-  readonly sport: Sport;
-}
-
-interface CheckableSource extends Checkable {
-  readonly source: Source;
-}
-
-/** A list as loaded: not arrived yet, the list, or the failure that left it empty. */
-type Load<T> = readonly T[] | Error | undefined;
-
-function loaded<T>(load: Load<T>): readonly T[] | undefined {
-  return load instanceof Error ? undefined : load;
-}
-
-function asFailure(failure: unknown): Error {
-  return failure instanceof Error ? failure : new Error(String(failure));
-}
-
-interface Choice {
-  readonly label: string;
-  readonly value: string;
-}
-
-const LIVE_CHOICES: readonly Choice[] = [
+const LIVE_CHOICES: readonly FilterChoiceOption[] = [
   { label: 'All', value: '' },
   { label: 'Live', value: 'true' },
   { label: 'On Demand', value: 'false' },
 ];
 
-const CONTENT_TYPE_CHOICES: readonly Choice[] = [
+const CONTENT_TYPE_CHOICES: readonly FilterChoiceOption[] = [
   { label: 'All', value: '' },
   { label: 'Streams', value: 'av' },
   { label: 'Podcasts', value: 'podcast-episode' },
@@ -89,64 +47,46 @@ const CONTENT_TYPE_CHOICES: readonly Choice[] = [
 @Component({
   selector: 'app-filter-modal',
   imports: [
-    NgTemplateOutlet,
+    CheckFilterComponent,
+    ChoiceFilterComponent,
     FilterToolbarComponent,
     IonButton,
-    IonToolbar,
     IonContent,
-    IonList,
-    IonListHeader,
-    IonItem,
     IonFooter,
-    FilterRowComponent,
+    IonToolbar,
+    SportsFilterComponent,
   ],
   template: `
     <app-filter-toolbar (cancelled)="cancel()" (applied)="apply()" />
     <ion-content>
-      @if (filterIsLive) {
-        <ng-container
-          *ngTemplateOutlet="
-            choices;
-            context: { title: 'Type', options: liveChoices, value: isLive }
-          "
-        />
-      }
-      @if (filterContentType) {
-        <ng-container
-          *ngTemplateOutlet="
-            choices;
-            context: { title: 'Content Type', options: contentTypeChoices, value: contentType }
-          "
-        />
-      }
-      @if (filterSchools) {
-        <ng-container
-          *ngTemplateOutlet="checks; context: { title: 'Schools', options: loadedSources() }"
-        />
-      }
-      @if (filterSports && loadedSports()) {
-        @if (trendingSports().length > 0) {
-          <ng-container
-            *ngTemplateOutlet="
-              checks;
-              context: { title: 'Trending Sports', options: trendingSports() }
-            "
+      @if (draft; as draft) {
+        @if (filterIsLive) {
+          <app-choice-filter heading="Type" [choices]="liveChoices" [(value)]="draft.isLive" />
+        }
+        @if (filterContentType) {
+          <app-choice-filter
+            heading="Content Type"
+            [choices]="contentTypeChoices"
+            [(value)]="draft.contentType"
           />
         }
-        <ng-container
-          *ngTemplateOutlet="checks; context: { title: 'All Sports', options: sportsByName() }"
-        />
+        @if (filterSchools) {
+          <app-check-filter heading="Schools" [options]="draft.loadedSources()" />
+        }
+        @if (filterSports && draft.loadedSports(); as sports) {
+          <app-sports-filter [sports]="sports" />
+        }
       }
     </ion-content>
-    @if (loadedSports()) {
+    @if (draft?.loadedSports()) {
       <ion-footer>
         <ion-toolbar>
           <div class="footer-buttons">
             <ion-button
               class="reset"
               fill="outline"
-              [disabled]="!anySportChecked()"
-              (click)="reset()"
+              [disabled]="!draft?.anySportChecked()"
+              (click)="draft?.reset()"
               >Reset</ion-button
             >
             <ion-button class="apply" (click)="apply()">Apply</ion-button>
@@ -154,46 +94,6 @@ const CONTENT_TYPE_CHOICES: readonly Choice[] = [
         </ion-toolbar>
       </ion-footer>
     }
-
-    <ng-template #choices let-title="title" let-options="options" let-value="value">
-      <section>
-        <ion-list-header
-          ><h2>{{ title }}</h2></ion-list-header
-        >
-        <ion-list>
-          @for (choice of options; track choice.value) {
-            <ion-item>
-              <app-filter-row
-                kind="radio"
-                [checked]="value() === choice.value"
-                (tapped)="value.set(choice.value)"
-                >{{ choice.label }}</app-filter-row
-              >
-            </ion-item>
-          }
-        </ion-list>
-      </section>
-    </ng-template>
-
-    <ng-template #checks let-title="title" let-options="options">
-      <section>
-        <ion-list-header
-          ><h2>{{ title }}</h2></ion-list-header
-        >
-        <ion-list>
-          @for (option of options; track $index) {
-            <ion-item>
-              <app-filter-row
-                kind="checkbox"
-                [checked]="option.checked()"
-                (tapped)="option.checked.set(!option.checked())"
-                >{{ option.name }}</app-filter-row
-              >
-            </ion-item>
-          }
-        </ion-list>
-      </section>
-    </ng-template>
   `,
   styleUrl: './filter-modal.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -217,24 +117,8 @@ export class FilterModalComponent implements OnInit {
 
   protected readonly liveChoices = LIVE_CHOICES;
   protected readonly contentTypeChoices = CONTENT_TYPE_CHOICES;
-
-  /** "" (all), "true" or "false". */
-  protected readonly isLive = signal('');
-  /** A content type, "" for all. */
-  protected readonly contentType = signal('');
-
-  private readonly sports = signal<Load<CheckableSport>>(undefined);
-  protected readonly loadedSports = computed(() => loaded(this.sports()));
-  protected readonly sportsByName = computed(() => sortByName(this.loadedSports() ?? []));
-  protected readonly trendingSports = computed(() => trendingSports(this.loadedSports() ?? []));
-  protected readonly anySportChecked = computed(() =>
-    (this.loadedSports() ?? []).some((option) => option.checked()),
-  );
-
-  private readonly sources = signal<Load<CheckableSource>>(undefined);
-  protected readonly loadedSources = computed(() => loaded(this.sources()) ?? []);
-  /** The source request of the newest contexts, while it is the one that counts. */
-  private pendingSources?: Promise<Load<CheckableSource>>;
+  /** The sheet's state, from opening; none when it was opened without a provider. */
+  protected draft?: FilterDraft;
 
   /** Option updates, followed from opening until Apply or the end of the sheet. */
   private readonly following = new Subscription();
@@ -250,14 +134,13 @@ export class FilterModalComponent implements OnInit {
       this.refuse();
       return;
     }
-    const choice = provider.context.value;
-    this.isLive.set(choice.isLive === undefined ? '' : String(choice.isLive));
-    this.contentType.set(choice.type ?? '');
+    const draft = new FilterDraft(provider, this.api);
+    this.draft = draft;
     // Sports are needed by Apply even when they are not shown.
     this.following.add(
       provider.getOptions('sport').subscribe({
-        next: (options) => this.sports.set(this.checkableSports(options, provider.context.value)),
-        error: (failure: unknown) => this.sports.set(this.checkableSports(asFailure(failure), {})),
+        next: (options) => draft.showSports(options),
+        error: (failure: unknown) => draft.showSports(asError(failure)),
       }),
     );
     // Only a shown list is loaded as the contexts change; otherwise Apply asks for it once.
@@ -265,18 +148,12 @@ export class FilterModalComponent implements OnInit {
       this.following.add(
         provider
           .contexts()
-          .pipe(switchMap((contexts) => from(this.loadSources(contexts, provider))))
+          .pipe(switchMap((contexts) => from(draft.loadSources(contexts))))
           .subscribe({
-            next: (sources) => this.sources.set(sources),
+            next: (sources) => draft.showSources(sources),
             error: (failure: unknown) => this.errorHandler.handleError(failure),
           }),
       );
-    }
-  }
-
-  protected reset(): void {
-    for (const option of this.loadedSports() ?? []) {
-      option.checked.set(false);
     }
   }
 
@@ -289,99 +166,14 @@ export class FilterModalComponent implements OnInit {
       return;
     }
     this.applied = true;
-    const provider = this.filterContextProvider;
     this.sheet.dismiss();
-    if (!provider) {
+    if (!this.draft) {
       this.errorHandler.handleError(new Error(NO_PROVIDER));
       return;
     }
     this.following.unsubscribe();
     // The sheet is on its way out; a fault past here still has to reach the app.
-    this.write(provider).catch((failure: unknown) => this.errorHandler.handleError(failure));
-  }
-
-  /** Writes the sheet's state into the choice once both lists are there, then announces it. */
-  private async write(provider: FilterContextProvider): Promise<void> {
-    const sports = this.loadedSports();
-    if (!sports) {
-      console.warn('filter not applied: no sport options');
-      return;
-    }
-    const sources = loaded(await this.sourcesForApply(provider));
-    if (!sources) {
-      console.warn('filter not applied: no source list');
-      return;
-    }
-    const choice = provider.context.value;
-    choice.sport = sports.flatMap(({ sport, checked }) =>
-      checked() && sport.shortname !== undefined ? [sport.shortname] : [],
-    );
-    choice.sourceUid = sources.flatMap(({ source, checked }) =>
-      checked() ? [source.sourceUid] : [],
-    );
-    const isLive = this.isLive();
-    if (isLive === '') {
-      delete choice.isLive;
-    } else {
-      choice.isLive = isLive === 'true';
-    }
-    const contentType = this.contentType();
-    if (contentType === '') {
-      delete choice.type;
-    } else {
-      choice.type = contentType;
-    }
-    provider.context.next(choice);
-  }
-
-  /** The latest loaded source list, the one under way, or one asked for now. */
-  private sourcesForApply(provider: FilterContextProvider): Promise<Load<CheckableSource>> {
-    const sources = this.sources();
-    if (sources !== undefined) {
-      return Promise.resolve(sources);
-    }
-    return (
-      this.pendingSources ??
-      firstValueFrom(provider.contexts()).then((contexts) => this.loadSources(contexts, provider))
-    );
-  }
-
-  private loadSources(
-    contexts: readonly FilterContext[],
-    provider: FilterContextProvider,
-  ): Promise<Load<CheckableSource>> {
-    const request = this.api.sources
-      .list({ contexts: contexts.map((each) => contextWithout(each, 'sourceUid')) })
-      .then(
-        (list) => {
-          const chosen = provider.context.value.sourceUid ?? [];
-          return list.map((source) => ({
-            source,
-            name: source.name ?? source.sourceUid,
-            checked: signal(chosen.includes(source.sourceUid)),
-          }));
-        },
-        (failure: unknown) => {
-          const error = asFailure(failure);
-          console.warn('filter schools unavailable:', error.message);
-          return error;
-        },
-      );
-    this.pendingSources = request;
-    return request;
-  }
-
-  private checkableSports(options: FilterOptions, choice: FilterChoice): Load<CheckableSport> {
-    if (options instanceof Error) {
-      console.warn('filter sports unavailable:', options.message);
-      return options;
-    }
-    const chosen = choice.sport ?? [];
-    return options.map((sport) => ({
-      sport,
-      name: sportOptionName(sport),
-      checked: signal(sport.shortname !== undefined && chosen.includes(sport.shortname)),
-    }));
+    this.draft.write().catch((failure: unknown) => this.errorHandler.handleError(failure));
   }
 
   /** Reports the missing provider and closes the sheet as soon as the kit has opened it. */

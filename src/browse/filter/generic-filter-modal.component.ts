@@ -2,18 +2,14 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BottomSheetContext } from '../../sheet/bottom-sheet-context';
-import { FilterRowComponent } from './filter-row.component';
+import { FilterListComponent, type FilterRowState } from './filter-list.component';
 import { FilterToolbarComponent } from './filter-toolbar.component';
 import type {
-  GenericFilterCheckbox,
+  GenericFilterGroup,
   GenericFilterList,
   GenericFilterRadio,
-  GenericFilterRadios,
 } from './generic-filter-list';
 
 /**
@@ -24,51 +20,22 @@ import type {
 @Component({
   selector: 'app-generic-filter-modal',
   imports: [
+    FilterListComponent,
     FilterToolbarComponent,
     IonButton,
-    IonToolbar,
     IonContent,
-    IonList,
-    IonListHeader,
-    IonItem,
     IonFooter,
-    FilterRowComponent,
+    IonToolbar,
   ],
   template: `
     <app-filter-toolbar (cancelled)="cancel()" (applied)="apply()" />
     <ion-content>
       @for (group of list(filterLists); track $index) {
-        <section>
-          @if (group.header) {
-            <ion-list-header
-              ><h2>{{ group.header }}</h2></ion-list-header
-            >
-          }
-          <ion-list>
-            @if (group.radios; as radios) {
-              @for (item of list(radios.items); track $index) {
-                <ion-item>
-                  <app-filter-row
-                    kind="radio"
-                    [checked]="radios.selected === item.id"
-                    (tapped)="choose(radios, item)"
-                    >{{ item.text }}</app-filter-row
-                  >
-                </ion-item>
-              }
-            }
-            @for (item of list(group.checkboxes?.items); track $index) {
-              <ion-item>
-                <app-filter-row
-                  kind="checkbox"
-                  [checked]="!!item.checked"
-                  (tapped)="toggle(item)"
-                  >{{ item.text }}</app-filter-row
-                >
-              </ion-item>
-            }
-          </ion-list>
-        </section>
+        <app-filter-list
+          [heading]="group.header"
+          [rows]="rows(group)"
+          (tapped)="tap(group, $event)"
+        />
       }
     </ion-content>
     <ion-footer>
@@ -93,12 +60,36 @@ export class GenericFilterModalComponent {
       : [];
   }
 
-  protected choose(radios: GenericFilterRadios, item: GenericFilterRadio): void {
-    radios.selected = item.id;
+  /** The group's radio items, then its checkbox items. */
+  protected rows(group: GenericFilterGroup): FilterRowState[] {
+    const { radios } = group;
+    return [
+      ...this.radioItems(group).map((item) => ({
+        label: item.text ?? '',
+        kind: 'radio' as const,
+        checked: radios?.selected === item.id,
+      })),
+      ...this.list(group.checkboxes?.items).map((item) => ({
+        label: item.text ?? '',
+        kind: 'checkbox' as const,
+        checked: !!item.checked,
+      })),
+    ];
   }
 
-  protected toggle(item: GenericFilterCheckbox): void {
+  protected tap(group: GenericFilterGroup, index: number): void {
+    const { radios } = group;
+    const radioItems = this.radioItems(group);
+    if (radios && index < radioItems.length) {
+      radios.selected = radioItems[index].id;
+      return;
+    }
+    const item = this.list(group.checkboxes?.items)[index - radioItems.length];
     item.checked = !item.checked;
+  }
+
+  private radioItems(group: GenericFilterGroup): readonly GenericFilterRadio[] {
+    return group.radios ? this.list(group.radios.items) : [];
   }
 
   protected apply(): void {

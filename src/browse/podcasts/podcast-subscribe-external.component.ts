@@ -26,69 +26,7 @@ const RSS_FEED_ICON = '/assets/img/rss_feed.svg';
 @Component({
   selector: 'app-podcast-subscribe-external',
   imports: [HeightAnimatedComponent, IonIcon],
-  template: `
-    @if (shown()) {
-      <div class="bar" [class.expanded]="showExtendedInfo()">
-        <button
-          type="button"
-          class="toggle"
-          [attr.aria-expanded]="showExtendedInfo()"
-          (click)="showExtendedInfo.set(!showExtendedInfo())"
-        >
-          <span class="toggle-text">
-            <strong>Listening and</strong>
-            <span>subscribing options</span>
-          </span>
-          <span class="logos" [attr.aria-hidden]="showExtendedInfo()">
-            @for (link of links(); track link.appName) {
-              <img [src]="link.logoUrl" [alt]="link.appName + ' logo'" width="24" height="24" />
-            }
-          </span>
-          <ion-icon
-            class="chevron"
-            aria-hidden="true"
-            [name]="showExtendedInfo() ? 'chevron-up' : 'chevron-down'"
-          />
-        </button>
-        <app-height-animated [open]="showExtendedInfo()">
-          <ng-template>
-            <ul class="options">
-              @for (link of links(); track link.appName) {
-                <li>
-                  <a
-                    class="option"
-                    target="_blank"
-                    rel="noopener noreferrer"
-                    [href]="link.url"
-                    (click)="openLink($event, link.url)"
-                  >
-                    <img [src]="link.logoUrl" alt="" width="32" height="32" />
-                    <span class="option-text">
-                      <small>Listen on</small>
-                      <span>{{ link.appName }}</span>
-                    </span>
-                    <ion-icon name="play-circle" aria-hidden="true" />
-                  </a>
-                </li>
-              }
-              @if (feedUrl(); as feedUrl) {
-                <li>
-                  <button type="button" class="option" (click)="writeClipboard(feedUrl)">
-                    <ion-icon class="rss" aria-hidden="true" [src]="rssFeedIcon" />
-                    <span class="option-text">
-                      <small>Listen on</small>
-                      <span>Other Podcast Apps</span>
-                    </span>
-                    <ion-icon name="copy-outline" aria-hidden="true" />
-                  </button>
-                </li>
-              }
-            </ul>
-          </ng-template>
-        </app-height-animated>
-      </div>
-    }
-  `,
+  templateUrl: './podcast-subscribe-external.component.html',
   styleUrl: './podcast-subscribe-external.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
