@@ -1,5 +1,5 @@
 import type { AccountService } from '../account/account.service';
-import type { AppleResponse } from '../platform/sign-in-kits';
+import type { AppleResponse } from '../platform/sign-in-kit-types';
 import type { FormField } from './form-field.component';
 
 /** How one form gets a token: by e-mail, or with an outside kit's token or Apple response. */
