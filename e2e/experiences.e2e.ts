@@ -65,9 +65,10 @@ test('the experiences are tabs of their own between the podcasts and Your Feed',
   await expect(page.locator('app-all-content app-presenting-sponsor img')).toBeVisible();
 });
 
-test('All Streams shows its lists once the sponsor and the banners above them have their places', async ({
+test('All Streams keeps its rows in place while the sponsor and late banners arrive', async ({
   page,
 }) => {
+  const [first, second] = await experiences();
   // Banners slower than the lists: their pages come a moment after the rows' answers.
   await page.route('**/in-app-experience/*/hero', async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 400));
@@ -76,7 +77,7 @@ test('All Streams shows its lists once the sponsor and the banners above them ha
   await page.goto('/tabs/all-content');
   const firstRow = page.locator('app-all-content .content-row').first();
   await expect(firstRow).toBeVisible();
-  // Shown means placed: the banners already have their heights and the sponsor its logo, so
+  // Shown means placed: the banners already keep their places and the sponsor has its logo, so
   // nothing they bring pushes the rows down under the listener's finger.
   const banners = page.locator('app-all-content app-experience-heroes iframe');
   const heights = await banners.evaluateAll((frames) =>
@@ -86,7 +87,11 @@ test('All Streams shows its lists once the sponsor and the banners above them ha
   expect(heights.every((height) => height > 40)).toBe(true);
   await expect(page.locator('app-all-content app-presenting-sponsor img')).toBeVisible();
   const top = (await firstRow.boundingBox())?.y;
-  await expect(banners.first()).toBeVisible();
+  for (const { id, tabTitle } of [first, second]) {
+    const hero = page.frameLocator(`app-all-content iframe[src$="/in-app-experience/${id}/hero"]`);
+    await expect(hero.getByRole('heading', { name: tabTitle })).toBeVisible();
+  }
+  await page.waitForTimeout(300);
   expect((await firstRow.boundingBox())?.y).toBe(top);
 });
 

@@ -59,7 +59,9 @@ class TestFilterScreen {
       <iframe
         title="experience"
         [appEmbeddedExperienceIframe]="address()"
+        [reservedHeight]="reserved()"
         (frameOptions)="options.push($event)"
+        (resized)="heights.push($event)"
       ></iframe>
     }
   `,
@@ -70,7 +72,9 @@ class TestHost {
   @ViewChild(EmbeddedExperienceIframeDirective) frame?: EmbeddedExperienceIframeDirective;
   readonly address = signal<string | null>(PAGE);
   readonly shown = signal(true);
+  readonly reserved = signal(0);
   readonly options: FrameOptions[] = [];
+  readonly heights: number[] = [];
 }
 
 /** Records the observers made, so a test can report a size change. */
@@ -263,6 +267,17 @@ describe('embedded experience frame', () => {
         ['r1', 'next', null],
         ['r1', 'complete'],
       ]);
+    });
+
+    it('keeps the reserved place until the page asks, then takes exactly what it asks for', async () => {
+      fixture.componentInstance.reserved.set(72);
+      fixture.detectChanges();
+      expect(iframe().style.height).toBe('72px');
+      command('resize', 'r1', { height: 0 });
+      command('resize', 'r2', { height: 96 });
+      await settle();
+      expect(iframe().style.height).toBe('96px');
+      expect(fixture.componentInstance.heights).toEqual([0, 96]);
     });
 
     it.each([

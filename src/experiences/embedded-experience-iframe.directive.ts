@@ -65,16 +65,20 @@ const BLANK = 'about:blank';
     frameborder: '0',
     style: 'border: none; width: 100%',
     '[src]': 'source()',
-    '[style.height.px]': 'iframeHeight()',
+    '[style.height.px]': 'sized() ? iframeHeight() : reservedHeight()',
   },
 })
 export class EmbeddedExperienceIframeDirective {
   /** The page address, loaded unchanged; only an absolute http(s) address loads anything. */
   readonly appEmbeddedExperienceIframe = input<string | null | undefined>();
+  /** The place kept for the frame until its page says how high it is. */
+  readonly reservedHeight = input(0);
   /** The toolbar options the page asks for. */
   readonly frameOptions = output<FrameOptions>();
+  /** Each height the page asks for. */
+  readonly resized = output<number>();
 
-  /** Frame height in px, 0 until the page sends `resize`. */
+  /** Frame height in px, 0 until the page sends `resize` (the reserved height shows until then). */
   readonly iframeHeight = signal(0);
   /** True once the page has sent its first `resize`. */
   readonly sized = signal(false);
@@ -114,6 +118,7 @@ export class EmbeddedExperienceIframeDirective {
       }
       this.iframeHeight.set(height);
       this.sized.set(true);
+      this.resized.emit(height);
       return of(null);
     },
     playContent: ([item]) => {

@@ -8,9 +8,10 @@ import type { PresentingSponsorComponent } from './presenting-sponsor.component'
 export const PLACING_MS = 1000;
 
 /**
- * Whether a feed shows its lists yet: once the sponsor and the experience banners above them have
- * taken their space, or `PLACING_MS` after the screen was made if that comes first, so rows never
- * jump down under a finger as a banner arrives. Call it where the screen is made.
+ * Whether a feed shows its lists yet: once the sponsor is known and the experience banners above
+ * them keep their places (their pages may still be loading), or `PLACING_MS` after the screen was
+ * made if that comes first, so rows never jump down under a finger as a banner arrives. Call it
+ * where the screen is made.
  */
 export function listsPlaced(
   heroes: Signal<ExperienceHeroesComponent | undefined>,
