@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { accountUrl, analyticsEvents, contentApiUrl, expect, storeToken, test } from './fixtures';
-import { latestCode, outbox, signUpListener } from './local-accounts';
+import { latestCode, logInThere, outbox, signUpListener } from './local-accounts';
 import { ownUserAgent, pixelsOf } from './local-pixels';
 
 const toast = (page: Page, text: string | RegExp) =>
@@ -196,11 +196,7 @@ test.describe('a stored token the account service no longer accepts', () => {
     await notice.getByRole('button', { name: 'Log In' }).click();
     await expect(page).toHaveURL(/\/onboarding-login$/);
     await expect(notice).toBeHidden();
-    const form = page.locator('app-login');
-    await form.getByLabel('Email').fill(listener.email);
-    await form.getByLabel('Password', { exact: true }).fill(listener.password);
-    await form.getByRole('button', { name: 'Log In' }).click();
-    await expect(page).toHaveURL(/\/tabs\//);
+    await logInThere(page, listener);
     const envelope = createHash('sha256').update(listener.email).digest('hex');
     await expect.poll(() => pixelsOf(userAgent ?? '')).toEqual(['5001 |', `5002 | 19=${envelope}`]);
     expect(problems).toEqual([]);

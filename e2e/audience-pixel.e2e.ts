@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import type { ContentItem } from '../src/content/content-model';
 import { accountUrl, chooseAd, expect, test } from './fixtures';
-import { signUpListener } from './local-accounts';
+import { logInThere, signUpListener } from './local-accounts';
 import { ownUserAgent, pixelsOf } from './local-pixels';
 
 test.use({ userAgent: ownUserAgent });
@@ -52,11 +52,7 @@ test('a guest’s session and listen reach the pixel recorder, and a sign-in rep
 
   await page.getByRole('button', { name: 'Dismiss now playing screen' }).click();
   await page.goForward();
-  const form = page.locator('app-login');
-  await form.getByLabel('Email').fill(listener.email);
-  await form.getByLabel('Password', { exact: true }).fill(listener.password);
-  await form.getByRole('button', { name: 'Log In' }).click();
-  await expect(page).toHaveURL(/\/tabs\//);
+  await logInThere(page, listener);
 
   // The new identity brings a session pixel and one more listen for the item still selected;
   // the two images may arrive in either order.

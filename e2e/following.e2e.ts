@@ -1,7 +1,7 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { accountUrl, appUrl, expect, pushUrl, storeToken, test } from './fixtures';
-import { latestCode, signUpListener } from './local-accounts';
+import { latestCode, logInThere, signUpListener } from './local-accounts';
 import { pushRegistrations, sendPush } from './local-push';
 
 interface Follow {
@@ -29,6 +29,20 @@ async function serverFollows(token: string): Promise<string[]> {
   );
   const copy = (await response.json()) as { following?: Follow[] } | null;
   return (copy?.following ?? []).map((f) => f.sourceUid).sort();
+}
+
+/**
+ * A page for the journeys with two browsers. The notification journey beside them sends to a
+ * school's topic, and any install that follows the school shows it over the screen: dismissed
+ * here so it cannot cover a button these journeys tap.
+ */
+async function pageOf(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const notice = page.locator('ion-toast.push-notice');
+  await page.addLocatorHandler(notice, () =>
+    notice.evaluate((toast) => (toast as HTMLElement & { dismiss(): Promise<boolean> }).dismiss()),
+  );
+  return page;
 }
 
 /** Follows a national show's tile; answers the show's name. */
@@ -113,7 +127,7 @@ test('an account’s follows reach a second browser after signing in there, and 
   const listener = await signUpListener(accountUrl());
   const first = await browser.newContext({ baseURL: appUrl() });
   await storeToken(first, listener.token);
-  const one = await first.newPage();
+  const one = await pageOf(first);
   await one.goto('/onboarding-follow-teams');
   const accountShow = await followNationalShow(one, 0);
   // The follow reaches the account's server copy.
@@ -121,15 +135,11 @@ test('an account’s follows reach a second browser after signing in there, and 
   await first.close();
 
   const second = await browser.newContext({ baseURL: appUrl() });
-  const two = await second.newPage();
+  const two = await pageOf(second);
   await two.goto('/onboarding-follow-teams');
   const guestShow = await followNationalShow(two, 1);
   await two.goto('/onboarding-login');
-  const form = two.locator('app-login');
-  await form.getByLabel('Email').fill(listener.email);
-  await form.getByLabel('Password', { exact: true }).fill(listener.password);
-  await form.getByRole('button', { name: 'Log In' }).click();
-  await expect(two).toHaveURL(/\/tabs\//);
+  await logInThere(two, listener);
   await two.goto('/tabs/your-feed');
   const circles = two.locator('app-following-circles');
   await expect(circles.getByRole('button', { name: accountShow })).toBeVisible();
@@ -144,20 +154,16 @@ test('two browsers on one account, one of them confirming its address in between
   const listener = await signUpListener(accountUrl());
   const first = await browser.newContext({ baseURL: appUrl() });
   await storeToken(first, listener.token);
-  const one = await first.newPage();
+  const one = await pageOf(first);
   await one.goto('/onboarding-follow-teams');
   const shows = [await followNationalShow(one, 0)];
   await expect.poll(() => serverFollows(listener.token)).toHaveLength(1);
 
   // The second browser signs in, finds that follow and adds one; the first never sees it.
   const second = await browser.newContext({ baseURL: appUrl() });
-  const two = await second.newPage();
+  const two = await pageOf(second);
   await two.goto('/onboarding-login');
-  const form = two.locator('app-login');
-  await form.getByLabel('Email').fill(listener.email);
-  await form.getByLabel('Password', { exact: true }).fill(listener.password);
-  await form.getByRole('button', { name: 'Log In' }).click();
-  await expect(two).toHaveURL(/\/tabs\//);
+  await logInThere(two, listener);
   await two.goto('/onboarding-follow-teams');
   await expect(nationalShows(two).getByRole('button').nth(0)).toHaveAttribute(
     'aria-pressed',

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { expect, type Page } from '@playwright/test';
 
 /** A listener with an account at the local account service, made for one run. */
 export interface LocalListener {
@@ -63,4 +64,13 @@ export async function latestCode(accountUrl: string, email: string): Promise<str
     throw new Error(`no e-mail code for ${email}`);
   }
   return code;
+}
+
+/** Signs `listener` in through the log-in form on screen and waits for the tabs. */
+export async function logInThere(page: Page, listener: LocalListener): Promise<void> {
+  const form = page.locator('app-login');
+  await form.getByLabel('Email').fill(listener.email);
+  await form.getByLabel('Password', { exact: true }).fill(listener.password);
+  await form.getByRole('button', { name: 'Log In' }).click();
+  await expect(page).toHaveURL(/\/tabs\//);
 }
