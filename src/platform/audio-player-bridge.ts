@@ -53,6 +53,8 @@ export interface AudioPlayerBridge {
   /** Harmless when nothing plays. */
   pausePlay(): Promise<void>;
   seek(options: { readonly to: number }): Promise<void>;
+  /** 0 (silent) to 1 (full); kept across entries until changed. */
+  setVolume(options: { readonly volume: number }): Promise<void>;
   /** The car-audio search address. */
   setSearchUrl(options: { readonly url: string }): Promise<void>;
   /** Player events; listening starts with the subscription and stops when it ends. */
@@ -85,6 +87,7 @@ export function nativeAudioPlayerBridge(): AudioPlayerBridge {
     resumePlay: () => plugin.resumePlay(),
     pausePlay: () => plugin.pausePlay(),
     seek: (options) => plugin.seek(options),
+    setVolume: (options) => plugin.setVolume(options),
     setSearchUrl: (options) => plugin.setSearchUrl(options),
     events$: merge(
       ...eventTypes.map((type) =>

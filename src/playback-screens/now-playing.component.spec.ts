@@ -186,12 +186,17 @@ describe('NowPlayingComponent', () => {
   });
 
   it.each<[string, Partial<ContentItem>, string[]]>([
-    ['a plain item', {}, ['app-stream-metadata', 'app-related-content', 'app-presenting-sponsor']],
+    [
+      'a plain item',
+      {},
+      ['app-stream-metadata', 'app-sleep-timer', 'app-related-content', 'app-presenting-sponsor'],
+    ],
     [
       'an item with other listening options',
       { alternates: [item(), item({ contentUid: 'c2' })] },
       [
         'app-stream-metadata',
+        'app-sleep-timer',
         'app-listening-options',
         'app-related-content',
         'app-presenting-sponsor',
@@ -200,12 +205,12 @@ describe('NowPlayingComponent', () => {
     [
       'an item with its own embedded page',
       { customMetadataEmbedUrl: 'https://experience.example/game' },
-      ['iframe', 'app-related-content', 'app-presenting-sponsor'],
+      ['iframe', 'app-sleep-timer', 'app-related-content', 'app-presenting-sponsor'],
     ],
     [
       'an item that hides other sponsors',
       { hideOtherSponsors: true },
-      ['app-stream-metadata', 'app-related-content'],
+      ['app-stream-metadata', 'app-sleep-timer', 'app-related-content'],
     ],
   ])('lays out %s', async (_case, extra, blocks) => {
     const t = await setUp();

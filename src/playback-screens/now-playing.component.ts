@@ -36,6 +36,7 @@ import {
 } from '../playback/custom-colors';
 import { ListeningOptionsComponent } from './listening-options.component';
 import { RelatedContentComponent } from './related-content.component';
+import { SleepTimerComponent } from './sleep-timer.component';
 import { SourceHeaderComponent } from './source-header.component';
 import { StreamMetadataComponent } from './stream-metadata.component';
 import { TransportComponent } from './transport.component';
@@ -65,6 +66,7 @@ interface AdPresenter {
     AdAreaComponent,
     StreamMetadataComponent,
     ListeningOptionsComponent,
+    SleepTimerComponent,
     RelatedContentComponent,
     TransportComponent,
     OstrelAdspotComponent,

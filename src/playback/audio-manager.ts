@@ -3,6 +3,7 @@ import {
   BehaviorSubject,
   Observable,
   ReplaySubject,
+  Subject,
   Subscription,
   combineLatest,
   distinctUntilChanged,
@@ -64,6 +65,7 @@ export class AudioManager {
   private readonly pausedFlag = signal(true);
   private readonly deciding = new BehaviorSubject(false);
   private readonly playTime = new ReplaySubject<PlayTime>(1);
+  private readonly entryEnds = new Subject<ContentItem>();
   private latestRequest = 0;
 
   /** The queue; its head is the entry being played. */
@@ -92,6 +94,8 @@ export class AudioManager {
   readonly adDecisionPending$: Observable<boolean> = this.deciding.asObservable();
   /** The play time as last reported; nothing until the first report, not reset between items. */
   readonly currentTime$: Observable<PlayTime> = this.playTime.asObservable();
+  /** Each entry that played to its end, once the queue has moved on from it. */
+  readonly entryEnded$: Observable<ContentItem> = this.entryEnds.asObservable();
 
   constructor() {
     const subscriptions = new Subscription();
@@ -107,7 +111,14 @@ export class AudioManager {
     subscriptions.add(this.bridge.events$.subscribe((event) => this.onPlayerEvent(event)));
     inject(DestroyRef).onDestroy(() => {
       subscriptions.unsubscribe();
-      for (const subject of [this.queue, this.current, this.ended, this.deciding, this.playTime]) {
+      for (const subject of [
+        this.queue,
+        this.current,
+        this.ended,
+        this.deciding,
+        this.playTime,
+        this.entryEnds,
+      ]) {
         subject.complete();
       }
     });
@@ -162,6 +173,11 @@ export class AudioManager {
     this.send('seek', () => this.bridge.seek({ to }));
   }
 
+  /** 0 (silent) to 1 (full); the player keeps it for the entries that follow. */
+  setVolume(volume: number): void {
+    this.send('setVolume', () => this.bridge.setVolume({ volume }));
+  }
+
   /** Drops the head of the queue. */
   queueMoveNext(): void {
     this.queue.next(this.queue.value.slice(1));
@@ -192,6 +208,9 @@ export class AudioManager {
         }
         this.queueMoveNext();
         this.pausedFlag.set(true);
+        if (head) {
+          this.entryEnds.next(head);
+        }
         break;
       }
       case 'playPaused':

@@ -72,6 +72,7 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
   private live = false;
   private manifestLoaded = false;
   private lastRecovery = -Infinity;
+  private volume = 1;
 
   constructor(options: FallbackAudioPlayerOptions = {}) {
     this.createMediaElement = options.createMediaElement ?? (() => document.createElement('audio'));
@@ -116,6 +117,14 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
   seek({ to }: { readonly to: number }): Promise<void> {
     if (this.media && this.state === 'attached' && Number.isFinite(to)) {
       this.media.currentTime = Math.max(0, to);
+    }
+    return Promise.resolve();
+  }
+
+  setVolume({ volume }: { readonly volume: number }): Promise<void> {
+    this.volume = Math.min(1, Math.max(0, Number.isFinite(volume) ? volume : 1));
+    if (this.media) {
+      this.media.volume = this.volume;
     }
     return Promise.resolve();
   }
@@ -276,6 +285,7 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
     }
     const media = this.createMediaElement();
     media.preload = 'auto';
+    media.volume = this.volume;
     const listen = (type: string, listener: () => void) => {
       media.addEventListener(type, listener);
       this.removeListeners.push(() => media.removeEventListener(type, listener));
