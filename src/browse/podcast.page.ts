@@ -55,7 +55,7 @@ import { reloadable } from '../ui/reloadable';
 import { artBackground } from './content-list/art-background';
 import { ContentListComponent } from './content-list/content-list.component';
 import { ContentSourcesComponent } from './content-list/content-sources.component';
-import { episodeListKeys } from './podcasts/podcast-list-keys';
+import { episodeListKeys } from '../content/podcast-list-keys';
 import { withPlainDescription } from './podcasts/plain-description';
 import { PodcastSubscribeExternalComponent } from './podcasts/podcast-subscribe-external.component';
 

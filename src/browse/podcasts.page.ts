@@ -20,7 +20,7 @@ import { PageBase } from '../ui/page-base';
 import { reloadable } from '../ui/reloadable';
 import { ContentGridComponent } from './content-list/content-grid.component';
 import { FeaturedListComponent } from './content-list/featured-list.component';
-import { podcastListKeys, withQuery } from './podcasts/podcast-list-keys';
+import { podcastListKeys, withQuery } from '../content/podcast-list-keys';
 
 /**
  * The All Podcasts tab: every school's podcasts as a grid, searchable by words, below a block of

@@ -189,7 +189,13 @@ describe('NowPlayingComponent', () => {
     [
       'a plain item',
       {},
-      ['app-stream-metadata', 'app-sleep-timer', 'app-related-content', 'app-presenting-sponsor'],
+      [
+        'app-stream-metadata',
+        'app-sleep-timer',
+        'app-up-next',
+        'app-related-content',
+        'app-presenting-sponsor',
+      ],
     ],
     [
       'an item with other listening options',
@@ -197,6 +203,7 @@ describe('NowPlayingComponent', () => {
       [
         'app-stream-metadata',
         'app-sleep-timer',
+        'app-up-next',
         'app-listening-options',
         'app-related-content',
         'app-presenting-sponsor',
@@ -205,12 +212,12 @@ describe('NowPlayingComponent', () => {
     [
       'an item with its own embedded page',
       { customMetadataEmbedUrl: 'https://experience.example/game' },
-      ['iframe', 'app-sleep-timer', 'app-related-content', 'app-presenting-sponsor'],
+      ['iframe', 'app-sleep-timer', 'app-up-next', 'app-related-content', 'app-presenting-sponsor'],
     ],
     [
       'an item that hides other sponsors',
       { hideOtherSponsors: true },
-      ['app-stream-metadata', 'app-sleep-timer', 'app-related-content'],
+      ['app-stream-metadata', 'app-sleep-timer', 'app-up-next', 'app-related-content'],
     ],
   ])('lays out %s', async (_case, extra, blocks) => {
     const t = await setUp();

@@ -38,6 +38,7 @@ import { ListeningOptionsComponent } from './listening-options.component';
 import { RelatedContentComponent } from './related-content.component';
 import { SleepTimerComponent } from './sleep-timer.component';
 import { SourceHeaderComponent } from './source-header.component';
+import { UpNextComponent } from './up-next.component';
 import { StreamMetadataComponent } from './stream-metadata.component';
 import { TransportComponent } from './transport.component';
 
@@ -67,6 +68,7 @@ interface AdPresenter {
     StreamMetadataComponent,
     ListeningOptionsComponent,
     SleepTimerComponent,
+    UpNextComponent,
     RelatedContentComponent,
     TransportComponent,
     OstrelAdspotComponent,

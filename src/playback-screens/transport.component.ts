@@ -15,6 +15,7 @@ import { formatDuration } from '../format/format-duration';
 import type { PlayTime } from '../platform/audio-player-bridge';
 import { AudioManager } from '../playback/audio-manager';
 import { PlaybackService } from '../playback/playback.service';
+import { NextEpisodeOfferComponent } from './next-episode-offer.component';
 import { PlayPauseButtonComponent } from './play-pause-button.component';
 
 export const SKIP_SECONDS = 15;
@@ -47,6 +48,7 @@ export function transportMode(time: Partial<PlayTime> | undefined, ended = false
     IonRange,
     IonSpinner,
     DurationPipe,
+    NextEpisodeOfferComponent,
     PlayPauseButtonComponent,
   ],
   templateUrl: './transport.component.html',

@@ -215,6 +215,53 @@ describe('AudioManager', () => {
     });
   });
 
+  describe('Up Next', () => {
+    const upNext = () => {
+      let seen: readonly ContentItem[] = [];
+      manager.upNext$.subscribe((q) => (seen = q)).unsubscribe();
+      return uids(seen);
+    };
+
+    it('adds after the playing entry or at the end without an ad step or a restart', async () => {
+      await manager.requestAudioPlayback(item('a'), 'empty-queue');
+      forget();
+      expect(manager.enqueue(item('b'), 'end')).toBe(true);
+      expect(manager.enqueue(item('c'), 'next')).toBe(true);
+      expect(upNext()).toEqual(['c', 'b']);
+      expect(log()).toEqual([]);
+      expect(manager.currentItem$.value?.contentUid).toBe('a');
+    });
+
+    it('refuses while nothing plays or a request waits for its ad', async () => {
+      expect(manager.enqueue(item('b'), 'end')).toBe(false);
+      await manager.requestAudioPlayback(item('a'), 'empty-queue');
+      const held = heldAd();
+      requestAds.mockReturnValueOnce(held.done);
+      const pending = manager.requestAudioPlayback(item('x'), 'empty-queue');
+      expect(manager.enqueue(item('b'), 'end')).toBe(false);
+      held.complete();
+      await pending;
+      expect(upNext()).toEqual([]);
+    });
+
+    it('moves and removes waiting entries, never the playing one', async () => {
+      await manager.requestAudioPlayback(item('a'), 'empty-queue');
+      for (const uid of ['b', 'c', 'd']) {
+        manager.enqueue(item(uid), 'end');
+      }
+      const [, b, , d] = manager.queue$.value;
+      manager.moveQueued(d, 0);
+      expect(upNext()).toEqual(['d', 'b', 'c']);
+      manager.moveQueued(d, 99);
+      expect(upNext()).toEqual(['b', 'c', 'd']);
+      manager.removeQueued(b);
+      manager.removeQueued(manager.queue$.value[0]);
+      expect(uids(manager.queue$.value)).toEqual(['a', 'c', 'd']);
+      bridge.emit({ type: 'playEnd' });
+      expect(manager.currentItem$.value?.contentUid).toBe('c');
+    });
+  });
+
   describe('adDecisionPending$', () => {
     it('holds from the request until the ad step was asked for, not while the ad plays', async () => {
       const seen: boolean[] = [];

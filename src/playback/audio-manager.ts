@@ -70,6 +70,8 @@ export class AudioManager {
 
   /** The queue; its head is the entry being played. */
   readonly queue$ = readOnly(this.queue);
+  /** The entries waiting after the one being played, in order. */
+  readonly upNext$: Observable<PlaybackQueue> = this.queue.pipe(map((queue) => queue.slice(1)));
   /** The entry being played or prepared; none while a request waits for its ad. */
   readonly currentItem$ = readOnly(this.current);
   /**
@@ -171,6 +173,43 @@ export class AudioManager {
   /** Positions outside the entry are the player's to clamp. */
   seek(to: number): void {
     this.send('seek', () => this.bridge.seek({ to }));
+  }
+
+  /**
+   * Puts an entry right after the one playing or at the end of the queue, with no ad step and
+   * without touching what plays (a playback request re-hands the head, which starts it over).
+   * Refused, and false, when nothing is playing or a request is still deciding its ad: the
+   * caller plays the item instead.
+   */
+  enqueue(item: ContentItem, where: 'next' | 'end'): boolean {
+    const queue = this.queue.value;
+    if (!this.current.value || queue[0] !== this.current.value) {
+      return false;
+    }
+    this.queue.next(
+      applyQueueBehaviour(queue, { ...item }, where === 'next' ? 'add-next' : 'add-end'),
+    );
+    return true;
+  }
+
+  /** Moves a waiting entry to `position` among those waiting (0 plays next). */
+  moveQueued(entry: ContentItem, position: number): void {
+    const [head, ...waiting] = this.queue.value;
+    const from = waiting.indexOf(entry);
+    if (!head || from < 0) {
+      return;
+    }
+    waiting.splice(from, 1);
+    waiting.splice(Math.max(0, Math.min(position, waiting.length)), 0, entry);
+    this.queue.next([head, ...waiting]);
+  }
+
+  /** Takes a waiting entry out of the queue; the one playing stays. */
+  removeQueued(entry: ContentItem): void {
+    const [head, ...waiting] = this.queue.value;
+    if (head && waiting.includes(entry)) {
+      this.queue.next([head, ...waiting.filter((e) => e !== entry)]);
+    }
   }
 
   /** 0 (silent) to 1 (full); the player keeps it for the entries that follow. */

@@ -203,6 +203,30 @@ describe('PlaybackService', () => {
     });
   });
 
+  describe('queueContent', () => {
+    it.each([
+      ['next', 'Plays next'],
+      ['end', 'Added to Up Next'],
+    ] as const)('queues behind what plays (%s) and says so', async (where, notice) => {
+      const { playback, request, notices } = setUp();
+      const audio = TestBed.inject(AudioManager);
+      const enqueue = vi.spyOn(audio, 'enqueue').mockReturnValue(true);
+      const started = item(new Date(Date.now() - minute).toISOString());
+      playback.queueContent(started, where);
+      await vi.waitFor(() => expect(notices).toEqual([notice]));
+      expect(enqueue).toHaveBeenCalledWith(started, where);
+      expect(request).not.toHaveBeenCalled();
+    });
+
+    it('plays the item when nothing plays to queue it behind', async () => {
+      const { playback, request, notices } = setUp();
+      const started = item(new Date(Date.now() - minute).toISOString());
+      playback.queueContent(started, 'end');
+      await vi.waitFor(() => expect(request).toHaveBeenCalledWith(started, 'empty-queue'));
+      expect(notices).toEqual([]);
+    });
+  });
+
   describe('pending play', () => {
     it('fetches the waiting item at the next navigation end and plays it', async () => {
       const { playback, request } = setUp();

@@ -12,6 +12,7 @@ import { PendingPlaySlot } from './pending-play-slot';
 
 export const PLAYBACK_FAILED_NOTICE = "This stream couldn't be started. Please try again.";
 export const PENDING_PLAY_FAILED_NOTICE = "The linked stream couldn't be opened.";
+export const QUEUED_NOTICE = { next: 'Plays next', end: 'Added to Up Next' } as const;
 
 /** What the now-playing sheet offers to playback. */
 export interface NowPlayingSheet {
@@ -102,6 +103,29 @@ export class PlaybackService {
         this.notPlayed('now-playing screen not made');
       }
     });
+  }
+
+  /**
+   * "Play Next" and "Add to Up Next": the item waits behind what plays. With nothing playing it
+   * plays at once, and one not begun yet opens its page, as a tap on its row would.
+   */
+  queueContent(item: ContentItem, where: 'next' | 'end'): void {
+    if (isFuture(item)) {
+      this.playContent(item);
+      return;
+    }
+    this.audio().then(
+      (audio) => {
+        if (audio.enqueue(item, where)) {
+          this.toasts()
+            .then((toasts) => toasts.presentSuccessToast(QUEUED_NOTICE[where]))
+            .catch(() => console.warn('notice not shown'));
+        } else {
+          this.playContent(item);
+        }
+      },
+      (err: unknown) => this.notPlayed(`not queued: ${errorText(err)}`),
+    );
   }
 
   /**

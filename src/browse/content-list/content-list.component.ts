@@ -16,6 +16,7 @@ import { AppLoadDirective, type LoadSource } from '../../ui/app-load.directive';
 import { ContentCarouselComponent } from './content-carousel.component';
 import { ContentRowComponent } from './content-row.component';
 import { listSections } from './content-sections';
+import { QueueMenu, queueable } from './queue-menu';
 import { RowBudget } from './row-budget';
 import { sectionsSource } from './sections-source';
 
@@ -23,7 +24,8 @@ import { sectionsSource } from './sections-source';
  * Catalogue content as titled sections of rows, with day headings and carousels for busy days of
  * upcoming broadcasts. The screen hands over its content source; loading, error and empty states
  * are the `appLoad` wrapper's. A tapped podcast opens its page below the screen showing the list;
- * anything else goes to playback. The row of the item playing now is highlighted.
+ * anything else goes to playback, and a playable row's menu queues it in Up Next. The row of the
+ * item playing now is highlighted.
  *
  * Long lists are drawn a screenful first and the rest over the next frames (`RowBudget`).
  */
@@ -48,6 +50,7 @@ export class ContentListComponent {
   /** The screen showing the list: podcast pages open below it. */
   private readonly route = inject(ActivatedRoute);
   private readonly playback = inject(PlaybackService);
+  private readonly queueMenu = inject(QueueMenu);
   private readonly current = toSignal(inject(AudioManager).currentItem$, { requireSync: true });
   private readonly budget = new RowBudget();
 
@@ -74,5 +77,13 @@ export class ContentListComponent {
       return;
     }
     this.playback.playContent(item);
+  }
+
+  /** A playable row's menu queues it; other rows keep the browser's own menu. */
+  protected offerQueue(event: Event, item: ContentItem): void {
+    if (queueable(item)) {
+      event.preventDefault();
+      void this.queueMenu.open(item);
+    }
   }
 }

@@ -11,7 +11,8 @@ const PODCAST_ICON =
 
 /**
  * One row of the content list: art, status line, title and sources. The whole row is one button
- * (click, Enter, Space) that reports `activate`; the list decides what a tap does. Plain elements
+ * (click, Enter, Space) that reports `activate`, and asks for a menu with `menu`; the list decides
+ * what a tap does. Plain elements
  * only, so a long list stays cheap to draw.
  */
 @Component({
@@ -26,6 +27,8 @@ const PODCAST_ICON =
     '(keydown.enter)': 'enter($event)',
     '(keydown.space)': '$event.preventDefault()',
     '(keyup.space)': 'activate.emit()',
+    // A long press, a right click, the menu key or Shift+F10.
+    '(contextmenu)': 'menu.emit($event)',
   },
   templateUrl: './content-row.component.html',
   styleUrl: './content-row.component.scss',
@@ -41,6 +44,8 @@ export class ContentRowComponent {
   readonly hideLogos = input(false);
   readonly playing = input(false);
   readonly activate = output();
+  /** Asks for the row's menu; whoever offers one prevents the browser's own. */
+  readonly menu = output<Event>();
 
   // Built with the row (and again for a reloaded item), not updated as the clock moves on.
   protected readonly status = computed(() =>

@@ -1,5 +1,5 @@
-import type { ContentListKeys } from '../../content/content-api-client';
-import type { FilterContext } from '../../content/content-model';
+import type { ContentListKeys } from './content-api-client';
+import type { FilterContext } from './content-model';
 
 const EPOCH = new Date(0).toISOString();
 

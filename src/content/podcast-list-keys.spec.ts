@@ -1,4 +1,4 @@
-import type { ContentListKeys } from '../../content/content-api-client';
+import type { ContentListKeys } from './content-api-client';
 import { episodeListKeys, podcastListKeys } from './podcast-list-keys';
 
 const now = new Date('2026-03-05T21:00:00.000Z');
