@@ -31,7 +31,7 @@ import { EmbeddedExperienceIframeDirective } from './embedded-experience-iframe.
 export class ExperienceHeroesComponent {
   private readonly heights = inject(BannerHeights);
   protected readonly experiences = signal<readonly InAppExperience[]>([]);
-  protected readonly reserved = signal<Readonly<Record<string, number>>>({});
+  protected readonly reserved = signal<Readonly<Partial<Record<string, number>>>>({});
   /** True once the banners have their places (at once when there are none). */
   readonly placed = signal(false);
 
