@@ -1,5 +1,6 @@
 import { DestroyRef, inject, type Provider } from '@angular/core';
 import { from, switchMap } from 'rxjs';
+import { ContentApiClient } from '../content/content-api-client';
 import { WEB_AUDIO_PLAYER, type AudioPlayerBridge } from '../platform/audio-player-bridge';
 import type { FallbackAudioPlayer } from './fallback-audio-player';
 
@@ -12,8 +13,9 @@ export function provideFallbackAudioPlayer(): Provider {
   return {
     provide: WEB_AUDIO_PLAYER,
     useFactory: (): AudioPlayerBridge => {
+      const inflateSports = inject(ContentApiClient).sports.inflate;
       const player: Promise<FallbackAudioPlayer> = import('./fallback-audio-player').then(
-        (m) => new m.FallbackAudioPlayer(),
+        (m) => new m.FallbackAudioPlayer({ inflateSports }),
       );
       // Callers hear of a failed load from the call they made; this only keeps it from going unheard.
       player.catch(() => console.warn('the web audio player did not load'));
