@@ -13,6 +13,9 @@ export const REMOTE_COMMANDS: readonly RemoteCommand[] = [
   'skipBackward',
 ];
 
+/** How far the player's skip buttons, and the lock screen's, go: seconds. */
+export const SKIP_SECONDS = 15;
+
 const artworkSize = '?width=640&height=640&mode=crop';
 
 /** What the lock screen and the system media controls show for an item. */

@@ -5,6 +5,7 @@ import type {
   SetPlayingOptions,
 } from '../platform/audio-player-bridge';
 import { mediaSessionMetadata } from './media-session-metadata';
+import { SKIP_SECONDS } from './now-playing-info';
 
 /** The player operations the lock screen, a headset or a watch can reach. */
 export interface MediaSessionPlayer {
@@ -38,9 +39,6 @@ export function browserMediaSession(): MediaSessionHost | undefined {
   }
   return { session: navigator.mediaSession, createMetadata: (init) => new MediaMetadata(init) };
 }
-
-/** The lock screen's skips, as the app's own skip buttons. */
-export const SKIP_SECONDS = 15;
 
 /** What the reports say the entry is; the seek controls depend on it. */
 type EntryKind = 'unknown' | 'recording' | 'live';
