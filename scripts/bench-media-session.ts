@@ -188,7 +188,9 @@ export async function measureMediaSession(
         const worst = Math.max(0, ...values);
         report.check(
           `play to Media Session ${what}, ${kind}`,
-          `worst ${worst.toFixed(0)} ms after the sound (ms after it, negative if before: ${runs(values, '')})`,
+          Number.isFinite(worst)
+            ? `worst ${worst} ms after the sound (ms after it, negative if before: ${runs(values, '')})`
+            : `never within ${WAIT_MS / 1000} s of the sound in ${values.filter((v) => !Number.isFinite(v)).length} of ${values.length} runs`,
           `<= ${TARGET_MS} ms`,
           worst <= TARGET_MS,
         );
