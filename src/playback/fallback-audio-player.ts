@@ -16,7 +16,7 @@ export interface FallbackAudioPlayerOptions {
   createMediaElement?: () => HTMLMediaElement;
   /** Fetches hls.js; none where the browser has no Media Source Extensions at all. */
   loadHls?: () => Promise<HlsClass | undefined>;
-  /** The page's media session by default; none where the browser has no Media Session API. */
+  /** The page's media session when left out (none without the Media Session API); undefined: none. */
   mediaSession?: MediaSessionHost;
   /** Names the sports on the lock screen; without it only the schools are named. */
   inflateSports?: Inflate;
@@ -91,7 +91,7 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
         {
           resumePlay: () => this.resumePlay(),
           pausePlay: () => this.pausePlay(),
-          seek: (options) => this.seek(options),
+          seek: (target) => this.seek(target),
           goLive: () => this.seekToLiveEdge(),
           liveStart: () => this.liveStart(),
           playbackRate: () => this.media?.playbackRate ?? 1,
@@ -172,9 +172,11 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
     return Promise.resolve();
   }
 
+  /** The oldest moment of the live window, also where the element plays the stream itself. */
   private liveStart(): number | undefined {
-    const seekable = this.media?.seekable;
-    return this.live && seekable && seekable.length > 0 ? seekable.start(0) : undefined;
+    const media = this.media;
+    const live = this.live || media?.duration === Infinity;
+    return live && media && media.seekable.length > 0 ? media.seekable.start(0) : undefined;
   }
 
   private loadCurrent(): void {
