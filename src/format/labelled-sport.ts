@@ -6,7 +6,8 @@ export interface LabelledSport extends Sport {
   readonly shorterFullName?: string;
 }
 
-type Inflate = (names: readonly (string | null | undefined)[]) => Promise<readonly Sport[]>;
+/** Sports for short names, as the catalogue client's `sports.inflate` gives them. */
+export type Inflate = (names: readonly (string | null | undefined)[]) => Promise<readonly Sport[]>;
 
 /**
  * The sport of a short name with its short label, or `undefined` for a missing or unknown name.

@@ -19,8 +19,22 @@ export interface AudioPlayerEntry extends NowPlayingInfo {
 
 export type RemoteCommand = 'play' | 'pause' | 'skipForward' | 'skipBackward';
 
+/**
+ * Who and what an entry is about, for players that write their own lines from it (a browser's
+ * media controls name the school and sport, where the native lock screen shows `artist`).
+ */
+export interface NowPlayingSubject {
+  /** The schools' names, the main publisher first. */
+  readonly schools: readonly string[];
+  /** The catalogue's sport short names ("mbball"), each once. */
+  readonly sports: readonly string[];
+  /** The item's image address without size keys; absent when it has none. */
+  readonly image?: string;
+}
+
 export interface SetPlayingOptions extends NowPlayingInfo {
   readonly remoteCommands: readonly RemoteCommand[];
+  readonly subject: NowPlayingSubject;
 }
 
 export interface PlayTime {

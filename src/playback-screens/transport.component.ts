@@ -14,11 +14,10 @@ import { DurationPipe } from '../ui/duration.pipe';
 import { formatDuration } from '../format/format-duration';
 import type { PlayTime } from '../platform/audio-player-bridge';
 import { AudioManager } from '../playback/audio-manager';
+import { SKIP_SECONDS } from '../playback/now-playing-info';
 import { PlaybackService } from '../playback/playback.service';
 import { NextEpisodeOfferComponent } from './next-episode-offer.component';
 import { PlayPauseButtonComponent } from './play-pause-button.component';
-
-export const SKIP_SECONDS = 15;
 
 export type TransportMode = 'loading' | 'live' | 'on-demand' | 'ended';
 

@@ -16,7 +16,12 @@ import {
   type AudioPlayerEvent,
   type PlayTime,
 } from '../platform/audio-player-bridge';
-import { REMOTE_COMMANDS, nowPlayingInfo, playableAddress } from './now-playing-info';
+import {
+  REMOTE_COMMANDS,
+  nowPlayingInfo,
+  nowPlayingSubject,
+  playableAddress,
+} from './now-playing-info';
 import {
   applyQueueBehaviour,
   isQueueBehaviour,
@@ -230,7 +235,11 @@ export class AudioManager {
     }
     // Shown even without an address, so the lock screen names what the listener chose.
     this.send('setPlaying', () =>
-      this.bridge.setPlaying({ ...info, remoteCommands: REMOTE_COMMANDS }),
+      this.bridge.setPlaying({
+        ...info,
+        remoteCommands: REMOTE_COMMANDS,
+        subject: nowPlayingSubject(item),
+      }),
     );
     if (src) {
       this.play();

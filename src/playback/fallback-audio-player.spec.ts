@@ -1,9 +1,14 @@
-import type { AudioPlayerEntry, AudioPlayerEvent } from '../platform/audio-player-bridge';
+import type {
+  AudioPlayerEntry,
+  AudioPlayerEvent,
+  SetPlayingOptions,
+} from '../platform/audio-player-bridge';
 import {
   FallbackAudioPlayer,
   MEDIA_RECOVERY_SPACING_MS,
   type HlsClass,
 } from './fallback-audio-player';
+import { FakeMediaSession, createMetadata } from './media-session.fake';
 
 /** The parts of a media element the player uses, driven by the test. */
 class FakeMedia extends EventTarget {
@@ -13,6 +18,9 @@ class FakeMedia extends EventTarget {
   duration = NaN;
   paused = true;
   ended = false;
+  playbackRate = 1;
+  /** The live window as the element gives it: one range, seconds on its clock. */
+  seekable = { length: 0, start: (_i: number) => 0, end: (_i: number) => 0 };
   listeners = 0;
   refuseAutoplay = false;
 
@@ -80,6 +88,7 @@ class FakeHls {
   };
 
   private readonly handlers = new Map<string, Handler[]>();
+  liveSyncPosition: number | null = null;
   readonly loadSource = vi.fn();
   readonly attachMedia = vi.fn();
   readonly destroy = vi.fn(() => this.handlers.clear());
@@ -382,6 +391,70 @@ describe('FallbackAudioPlayer', () => {
       expect(lastHls()).not.toBe(first);
       expect(lastHls().loadSource).toHaveBeenCalledWith(live.src);
       expect(media.play).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  describe('media session', () => {
+    let session: FakeMediaSession;
+    const nowPlaying: SetPlayingOptions = {
+      ...file,
+      remoteCommands: ['play', 'pause'],
+      subject: { schools: ['Ridgeview High'], sports: [] },
+    };
+
+    beforeEach(() => {
+      player.destroy();
+      session = new FakeMediaSession();
+      player = new FallbackAudioPlayer({
+        createMediaElement: () => media as unknown as HTMLMediaElement,
+        loadHls,
+        mediaSession: { session, createMetadata },
+      });
+    });
+
+    it('shows the entry, plays and pauses it from the lock screen, and lets go at the end', async () => {
+      await player.setPlaying(nowPlaying);
+      await playThrough(file);
+      expect(session.metadata).toMatchObject({ title: 'Game', artist: 'Ridgeview High' });
+      media.fire('playing');
+      expect(session.playbackState).toBe('playing');
+
+      session.act('pause');
+      expect(media.pause).toHaveBeenCalledOnce();
+      expect(session.playbackState).toBe('paused');
+      session.act('play');
+      expect(media.play).toHaveBeenCalledTimes(2);
+
+      media.end();
+      expect(session.metadata).toBeNull();
+      expect(session.playbackState).toBe('none');
+      expect(session.actions).toEqual([]);
+    });
+
+    it('skips live back within the window and forward to where hls.js joins the stream', async () => {
+      await player.setPlaying(nowPlaying);
+      await playThrough(live);
+      const hls = lastHls();
+      hls.emit(FakeHls.Events.LEVEL_LOADED, { details: { live: true } });
+      hls.liveSyncPosition = 88;
+      media.seekable = { length: 1, start: () => 40, end: () => 100 };
+      media.duration = Infinity;
+      media.currentTime = 60;
+      media.fire('timeupdate');
+
+      session.act('seekbackward');
+      expect(media.currentTime).toBe(45);
+      session.act('seekbackward');
+      expect(media.currentTime).toBe(40);
+      session.act('seekforward');
+      expect(media.currentTime).toBe(88);
+    });
+
+    it('lets go of the session when destroyed', async () => {
+      await player.setPlaying(nowPlaying);
+      player.destroy();
+      expect(session.metadata).toBeNull();
+      expect(session.actions).toEqual([]);
     });
   });
 

@@ -1,12 +1,14 @@
 import type Hls from 'hls.js';
 import type { ErrorData, LevelLoadedData } from 'hls.js';
 import { Subject } from 'rxjs';
+import type { Inflate } from '../format/labelled-sport';
 import {
   type AudioPlayerBridge,
   type AudioPlayerEntry,
   type AudioPlayerEvent,
   type SetPlayingOptions,
 } from '../platform/audio-player-bridge';
+import { WebMediaSession, browserMediaSession, type MediaSessionHost } from './web-media-session';
 
 export type HlsClass = typeof Hls;
 
@@ -14,6 +16,10 @@ export interface FallbackAudioPlayerOptions {
   createMediaElement?: () => HTMLMediaElement;
   /** Fetches hls.js; none where the browser has no Media Source Extensions at all. */
   loadHls?: () => Promise<HlsClass | undefined>;
+  /** The page's media session when left out (none without the Media Session API); undefined: none. */
+  mediaSession?: MediaSessionHost;
+  /** Names the sports on the lock screen; without it only the schools are named. */
+  inflateSports?: Inflate;
 }
 
 /** hls.js's own advice: one media-error recovery per few seconds, more means it will not recover. */
@@ -44,7 +50,8 @@ type SourceState = 'idle' | 'loading' | 'attached';
  * The player where the native component is absent: one reused media element, with hls.js for live
  * HLS wherever Media Source Extensions exist (Chromium plays HLS itself too, but hls.js gives us
  * its retry policies and a live flag everywhere), and the element's own HLS only where they don't.
- * The lock-screen information has nowhere to go in a browser and is dropped.
+ * The lock-screen information goes to the browser's media session, which also takes the
+ * headset's and the lock screen's controls.
  *
  * Each element or stream happening is reported once: a refused autoplay and a stream that cannot
  * be recovered are reported as "playPaused", so the controls offer "Play" and one tap loads and
@@ -55,6 +62,7 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
   private readonly loadHls: () => Promise<HlsClass | undefined>;
   private readonly events = new Subject<AudioPlayerEvent>();
   readonly events$ = this.events.asObservable();
+  private readonly mediaSession?: WebMediaSession;
 
   private media?: HTMLMediaElement;
   private readonly removeListeners: (() => void)[] = [];
@@ -77,6 +85,24 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
   constructor(options: FallbackAudioPlayerOptions = {}) {
     this.createMediaElement = options.createMediaElement ?? (() => document.createElement('audio'));
     this.loadHls = options.loadHls ?? importHls;
+    const host = 'mediaSession' in options ? options.mediaSession : browserMediaSession();
+    if (host) {
+      const session = new WebMediaSession(
+        host,
+        {
+          resumePlay: () => this.resumePlay(),
+          pausePlay: () => this.pausePlay(),
+          seek: (target) => this.seek(target),
+          goLive: () => this.seekToLiveEdge(),
+          liveStart: () => this.liveStart(),
+          playbackRate: () => this.media?.playbackRate ?? 1,
+        },
+        options.inflateSports,
+      );
+      // Ends with the event stream, in destroy().
+      this.events$.subscribe((event) => session.follow(event));
+      this.mediaSession = session;
+    }
   }
 
   playList({ items }: { readonly items: readonly AudioPlayerEntry[] }): Promise<void> {
@@ -87,7 +113,8 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
     return Promise.resolve();
   }
 
-  setPlaying(_options: SetPlayingOptions): Promise<void> {
+  setPlaying(options: SetPlayingOptions): Promise<void> {
+    this.mediaSession?.show(options);
     return Promise.resolve();
   }
 
@@ -141,7 +168,24 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
       remove();
     }
     this.media = undefined;
+    this.mediaSession?.clear();
     this.events.complete();
+  }
+
+  /** Where hls.js would start a live stream: its distance behind the newest segment. */
+  private seekToLiveEdge(): Promise<void> {
+    const edge = this.hls?.liveSyncPosition;
+    if (this.media && this.live && edge != null) {
+      this.media.currentTime = edge;
+    }
+    return Promise.resolve();
+  }
+
+  /** The oldest moment of the live window, also where the element plays the stream itself. */
+  private liveStart(): number | undefined {
+    const media = this.media;
+    const live = this.live || media?.duration === Infinity;
+    return live && media && media.seekable.length > 0 ? media.seekable.start(0) : undefined;
   }
 
   private loadCurrent(): void {

@@ -1,5 +1,5 @@
 import type { ContentItem } from '../content/content-model';
-import { nowPlayingInfo, playableAddress } from './now-playing-info';
+import { nowPlayingInfo, nowPlayingSubject, playableAddress } from './now-playing-info';
 
 const base: ContentItem = { contentUid: 'c1' };
 
@@ -34,6 +34,37 @@ describe('nowPlayingInfo', () => {
     ],
   ])('announces %s', (_case, item, expected) => {
     expect(nowPlayingInfo(item)).toEqual(expected);
+  });
+});
+
+describe('nowPlayingSubject', () => {
+  it.each<[string, ContentItem, ReturnType<typeof nowPlayingSubject>]>([
+    [
+      'the named schools in source order, each sport once, the bare image address',
+      {
+        ...base,
+        sources: [
+          { sourceUid: 's1', name: 'Ridgeview High' },
+          { sourceUid: 's2' },
+          { sourceUid: 's3', name: 'Lakeside Academy' },
+        ],
+        contexts: [
+          { id: 'x1', sportGlobalShortname: 'mbball' },
+          { id: 'x2', sportGlobalShortname: '' },
+          { id: 'x3', sportGlobalShortname: 'mbball' },
+          { id: 'x4' },
+        ],
+        image: { url: 'http://img.test/a.png' },
+      },
+      {
+        schools: ['Ridgeview High', 'Lakeside Academy'],
+        sports: ['mbball'],
+        image: 'http://img.test/a.png',
+      },
+    ],
+    ['nothing for a bare item', { ...base, image: { url: '' } }, { schools: [], sports: [] }],
+  ])('gives %s', (_case, item, expected) => {
+    expect(nowPlayingSubject(item)).toEqual(expected);
   });
 });
 

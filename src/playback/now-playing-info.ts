@@ -1,5 +1,9 @@
 import type { ContentItem } from '../content/content-model';
-import type { NowPlayingInfo, RemoteCommand } from '../platform/audio-player-bridge';
+import type {
+  NowPlayingInfo,
+  NowPlayingSubject,
+  RemoteCommand,
+} from '../platform/audio-player-bridge';
 
 /** The remote commands offered on the lock screen, in the order the controls show them. */
 export const REMOTE_COMMANDS: readonly RemoteCommand[] = [
@@ -9,17 +13,36 @@ export const REMOTE_COMMANDS: readonly RemoteCommand[] = [
   'skipBackward',
 ];
 
+/** How far the player's skip buttons, and the lock screen's, go: seconds. */
+export const SKIP_SECONDS = 15;
+
 const artworkSize = '?width=640&height=640&mode=crop';
 
 /** What the lock screen and the system media controls show for an item. */
 export function nowPlayingInfo(item: ContentItem): NowPlayingInfo {
-  const sourceNames = (item.sources ?? []).flatMap((source) => (source.name ? [source.name] : []));
   const imageUrl = item.image?.url;
   return {
     title: item.title || 'Untitled',
-    artist: `The Korvane Network: ${sourceNames.join(' / ')}`,
+    artist: `The Korvane Network: ${sourceNames(item).join(' / ')}`,
     ...(imageUrl ? { artwork: imageUrl + artworkSize } : {}),
   };
+}
+
+/** The schools, sports and image of an item, for players that compose their own lines. */
+export function nowPlayingSubject(item: ContentItem): NowPlayingSubject {
+  const sports = (item.contexts ?? []).flatMap((context) =>
+    context.sportGlobalShortname ? [context.sportGlobalShortname] : [],
+  );
+  const image = item.image?.url;
+  return {
+    schools: sourceNames(item),
+    sports: [...new Set(sports)],
+    ...(image ? { image } : {}),
+  };
+}
+
+function sourceNames(item: ContentItem): string[] {
+  return (item.sources ?? []).flatMap((source) => (source.name ? [source.name] : []));
 }
 
 /** The address the player is handed for an item, if it has one it can play. */

@@ -1,5 +1,7 @@
-import { DestroyRef, inject, type Provider } from '@angular/core';
+import { DestroyRef, Injector, inject, type Provider } from '@angular/core';
 import { from, switchMap } from 'rxjs';
+import { lazyInject } from '../core/lazy-inject';
+import type { Inflate } from '../format/labelled-sport';
 import { WEB_AUDIO_PLAYER, type AudioPlayerBridge } from '../platform/audio-player-bridge';
 import type { FallbackAudioPlayer } from './fallback-audio-player';
 
@@ -12,8 +14,13 @@ export function provideFallbackAudioPlayer(): Provider {
   return {
     provide: WEB_AUDIO_PLAYER,
     useFactory: (): AudioPlayerBridge => {
+      // The lock screen names sports from the catalogue's list; its client isn't in the first load.
+      const contentApi = lazyInject(inject(Injector), () =>
+        import('../content/content-api-client').then((m) => m.ContentApiClient),
+      );
+      const inflateSports: Inflate = async (names) => (await contentApi()).sports.inflate(names);
       const player: Promise<FallbackAudioPlayer> = import('./fallback-audio-player').then(
-        (m) => new m.FallbackAudioPlayer(),
+        (m) => new m.FallbackAudioPlayer({ inflateSports }),
       );
       // Callers hear of a failed load from the call they made; this only keeps it from going unheard.
       player.catch(() => console.warn('the web audio player did not load'));

@@ -11,8 +11,11 @@ export function sizedImageUrl(
   if (url === undefined || url === '') {
     return undefined;
   }
+  return croppedImageUrl(url, Math.round(shownWidth * 2), Math.round(shownHeight * 2));
+}
+
+/** The image service's picture at exactly `width` × `height` pixels, cropped to fill them. */
+export function croppedImageUrl(url: string, width: number, height: number): string {
   const separator = url.includes('?') ? '&' : '?';
-  const width = Math.round(shownWidth * 2);
-  const height = Math.round(shownHeight * 2);
   return `${url}${separator}width=${width}&height=${height}&mode=crop`;
 }
