@@ -69,10 +69,12 @@ function segmentLines(loop: LiveLoop, seq: number): string[] {
   return [`#EXTINF:${loop.segmentSeconds[seq % loop.segments.count].toFixed(6)},`, `seg-${seq}.ts`];
 }
 
+const partUri = (part: number) =>
+  `part-${Math.floor(part / PARTS_PER_SEGMENT)}.${part % PARTS_PER_SEGMENT}.ts`;
+
 function partLine(loop: LiveLoop, part: number): string {
-  const seq = Math.floor(part / PARTS_PER_SEGMENT);
   const seconds = loop.partSeconds[part % loop.parts.count].toFixed(6);
-  return `#EXT-X-PART:DURATION=${seconds},URI="part-${seq}.${part % PARTS_PER_SEGMENT}.ts",INDEPENDENT=YES`;
+  return `#EXT-X-PART:DURATION=${seconds},URI="${partUri(part)}",INDEPENDENT=YES`;
 }
 
 /**
@@ -96,7 +98,8 @@ export function livePlaylist(loop: LiveLoop, nowMs: number): string {
 
 /**
  * The low-latency playlist at `nowMs`: the same window and segments, with the parts of the last
- * few segments and those of the segment being made so far. Every part of audio stands alone.
+ * few segments, those of the segment being made so far, and a hint of the next part. Every part
+ * of audio stands alone.
  */
 export function lowLatencyPlaylist(loop: LiveLoop, nowMs: number): string {
   const edge = liveEdge(loop, nowMs);
@@ -131,6 +134,10 @@ export function lowLatencyPlaylist(loop: LiveLoop, nowMs: number): string {
   if (edge.part >= making * PARTS_PER_SEGMENT) {
     lines.push(...segmentHead(loop, making, first), ...partsOf(making));
   }
+  // The part being made, which a player may ask for ahead. hls.js also needs a line after the
+  // last segment: without one it takes a just-completed segment for the one being made and
+  // places every later part a segment too late.
+  lines.push(`#EXT-X-PRELOAD-HINT:TYPE=PART,URI="${partUri(edge.part + 1)}"`);
   return `${lines.join('\n')}\n`;
 }
 

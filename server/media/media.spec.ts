@@ -269,6 +269,23 @@ describe('low-latency playlist', () => {
     expect(part.body.equals(library.liveParts[0].file.bytes)).toBe(true);
   });
 
+  it('hints the part being made and serves it once made, holding the request till then', async () => {
+    nowMs = afterParts(1, -300);
+    const { text, parts } = await playlist(live, lowLatencyPath(live));
+    const hinted = /^#EXT-X-PRELOAD-HINT:TYPE=PART,URI="([^"]+)"$/m.exec(text)?.[1] ?? '';
+    const last = parts[parts.length - 1];
+    expect(text.trimEnd().endsWith(`URI="${hinted}"`)).toBe(true);
+    expect([last.uri, hinted]).toEqual([`part-${last.seq}.3.ts`, `part-${last.seq + 1}.0.ts`]);
+    const pending = raw(segmentPath(live, hinted));
+    await new Promise((done) => setTimeout(done, 100));
+    nowMs = afterParts(1);
+    const answer = await pending;
+    expect([
+      answer.status,
+      answer.body.equals(library.liveParts[((last.seq + 1) % LOOP) * PARTS_PER_SEGMENT].file.bytes),
+    ]).toEqual([200, true]);
+  });
+
   it('serves each listed part as MPEG-TS and none before it is made', async () => {
     nowMs = afterParts(1);
     const { parts } = await playlist(live, lowLatencyPath(live));

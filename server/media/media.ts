@@ -130,8 +130,13 @@ export function registerMedia(
             return reply;
           }
           if (part) {
-            // Only what a playlist has listed so far; later parts are not made yet.
+            // Only what a playlist has listed, and the hinted next part once it is made; later
+            // parts are not made yet.
             const n = Number(part[1]) * PARTS_PER_SEGMENT + Number(part[2]);
+            const newest = liveEdge(loop, now().getTime()).part;
+            if (n === newest + 1) {
+              await untilMade(loop, n, () => now().getTime());
+            }
             if (n > liveEdge(loop, now().getTime()).part) {
               return reply.code(404).send({ error: 'Part not available yet' });
             }

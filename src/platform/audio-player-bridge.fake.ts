@@ -47,5 +47,6 @@ export function silentAudioPlayerBridge(): FakeAudioPlayerBridge {
     pausePlay: () => record(['pausePlay']),
     seek: (options) => record(['seek', options]),
     setSearchUrl: (options) => record(['setSearchUrl', options]),
+    setLowLatency: (options) => record(['setLowLatency', options]),
   };
 }
