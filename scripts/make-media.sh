@@ -5,6 +5,9 @@
 #   rec-N/index.m3u8       the same clip as HLS (AAC in MPEG-TS, ~4 s segments rec-N/seg-NNN.m2t)
 #   live/index.m3u8        an 80 s loop in 20 segments of ~4 s (live/seg-NNN.m2t) that the server
 #                          plays round and round as every live broadcast
+#   live-parts/index.m3u8  the same loop in 80 parts of ~1 s (live-parts/part-NNN.m2t), the
+#                          pieces of the low-latency stream; every fourth part starts where a
+#                          segment does, with the same audio frames and timestamps
 # The server reads segment lengths from the index.m3u8 files and serves the segments as seg-N.ts;
 # on disk they are .m2t so that TypeScript tools leave them alone. All teams and calls are made up.
 # Needs Debian's ffmpeg and espeak-ng (apt-get install -y ffmpeg espeak-ng). Nothing is
@@ -56,14 +59,15 @@ mp3() { # mp3 NAME: $work/NAME-mix.wav to $out/NAME.mp3
     -c:a libmp3lame -b:a 48k -ac 1 -ar "$rate" -id3v2_version 0 $exact "$out/$1.mp3"
 }
 
-hls() { # hls NAME: $work/NAME-mix.wav to $out/NAME/index.m3u8 and its segments
-  mkdir -p "$out/$1"
+hls() { # hls NAME [DIR PIECE SECONDS]: $work/NAME-mix.wav to $out/DIR/index.m3u8 and its pieces
+  dir="${2:-$1}"
+  mkdir -p "$out/$dir"
   # shellcheck disable=SC2086
   ffmpeg -hide_banner -loglevel error -y -i "$work/$1-mix.wav" \
     -c:a aac -b:a 48k -ac 1 -ar "$rate" $exact \
-    -f hls -hls_time "$segment" -hls_list_size 0 -hls_playlist_type vod \
+    -f hls -hls_time "${4:-$segment}" -hls_list_size 0 -hls_playlist_type vod \
     -hls_flags independent_segments -hls_segment_type mpegts \
-    -hls_segment_filename "$out/$1/seg-%03d.m2t" "$out/$1/index.m3u8"
+    -hls_segment_filename "$out/$dir/${3:-seg}-%03d.m2t" "$out/$dir/index.m3u8"
 }
 
 recording() { # recording NAME VOICE SPEED SEED: a replay clip from the text on stdin
@@ -150,6 +154,9 @@ voice="$(seconds "$work/live.wav")"
 awk -v v="$voice" -v l="$loop" 'BEGIN { exit !(v + 1 < l) }' ||
   { echo "make-media: the live text runs $voice s, longer than the $loop s loop" >&2; exit 1; }
 hls live
+# The same encoder cuts at the first frame past each whole second, so every fourth cut is a
+# segment's cut: parts and segments carry the same frames.
+hls live live-parts part 1
 
 # Every live segment must round to the segment length, or the clock-driven playlist would drift.
 bad="$(awk -F'[:,]' -v s="$segment" '/^#EXTINF/ && ($2 < s - 0.5 || $2 > s + 0.5)' \
@@ -158,6 +165,9 @@ bad="$(awk -F'[:,]' -v s="$segment" '/^#EXTINF/ && ($2 < s - 0.5 || $2 > s + 0.5
 count="$(grep -c '^seg-' "$out/live/index.m3u8")"
 [ "$count" -eq $((loop / segment)) ] ||
   { echo "make-media: expected $((loop / segment)) live segments, got $count" >&2; exit 1; }
+parts="$(grep -c '^part-' "$out/live-parts/index.m3u8")"
+[ "$parts" -eq "$loop" ] ||
+  { echo "make-media: expected $loop live parts, got $parts" >&2; exit 1; }
 
 for f in "$out"/*.mp3; do
   printf '%s %6.1f s\n' "$(basename "$f")" "$(seconds "$f")"

@@ -6,7 +6,7 @@ import { buildSeed, type CatalogueKind } from './catalogue-seed';
 export type CatalogueDb = Database.Database;
 
 // Raise with every change to the tables or the seed: a database of another version is built anew.
-const SCHEMA_VERSION = '3';
+const SCHEMA_VERSION = '4';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (
@@ -74,7 +74,7 @@ CREATE TABLE IF NOT EXISTS content (
   itunes_id TEXT,
   stitcher_slug TEXT,
   spotify_id TEXT,
-  -- comma-joined media formats ("hls", "mp3"), empty for nothing to play
+  -- comma-joined media formats ("hls", "ll-hls", "mp3"), empty for nothing to play
   formats TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS content_parent ON content(parent_uid);

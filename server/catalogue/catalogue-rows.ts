@@ -48,6 +48,8 @@ export interface ConferenceRow {
   color_text: string;
 }
 
+const MEDIA_FORMATS: readonly string[] = ['hls', 'll-hls', 'mp3'] satisfies MediaFormat[];
+
 export function parseFormats(text: string): MediaFormat[] {
-  return text.split(',').filter((f): f is MediaFormat => f === 'hls' || f === 'mp3');
+  return text.split(',').filter((f): f is MediaFormat => MEDIA_FORMATS.includes(f));
 }

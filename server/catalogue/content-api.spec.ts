@@ -199,6 +199,7 @@ describe('records', () => {
     expect(item.image.url).toBe(`${api}/img/cover/${item.contentUid}`);
     expect(item.playbackFormats).toEqual({
       MobileH264: `${api}/media/${item.contentUid}/playlist.m3u8`,
+      lowLatency: `${api}/media/${item.contentUid}/low-latency.m3u8`,
       mp3: `${api}/media/${item.contentUid}.mp3`,
     });
     expect(item.sources[0]).toMatchObject({ sourceUid: '12', logo: { url: `${api}/img/logo/12` } });

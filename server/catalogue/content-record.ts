@@ -38,6 +38,9 @@ export function contentRecord(
     if (formats.includes('hls')) {
       item.playbackFormats.MobileH264 = `${content}/media/${uid}/playlist.m3u8`;
     }
+    if (formats.includes('ll-hls')) {
+      item.playbackFormats.lowLatency = `${content}/media/${uid}/low-latency.m3u8`;
+    }
     if (formats.includes('mp3')) {
       item.playbackFormats.mp3 = `${content}/media/${uid}.mp3`;
     }

@@ -13,6 +13,8 @@ export const MEDIA_DIR = fileURLToPath(new URL('./files/', import.meta.url));
 
 /** Nominal length of a live segment; the clock moves the live playlist on by one per length. */
 export const SEGMENT_SECONDS = 4;
+/** Parts of about a second each make up a live segment in the low-latency stream. */
+export const PARTS_PER_SEGMENT = 4;
 export interface Segment {
   seconds: number;
   file: ServedFile;
@@ -26,10 +28,12 @@ interface Recording {
 export interface MediaLibrary {
   /** The loop that every live broadcast plays, round and round. */
   live: Segment[];
+  /** The same loop cut in parts for the low-latency stream, PARTS_PER_SEGMENT to a segment. */
+  liveParts: Segment[];
   recordings: Recording[];
 }
 
-/** Reads an index.m3u8 that ffmpeg wrote: its segments and their lengths. */
+/** Reads an index.m3u8 that ffmpeg wrote: its segments (or parts) and their lengths. */
 function readSegments(dir: string): Segment[] {
   const lines = readFileSync(join(dir, 'index.m3u8'), 'utf8').split(/\r?\n/);
   const segments: Segment[] = [];
@@ -38,7 +42,7 @@ function readSegments(dir: string): Segment[] {
     const extinf = /^#EXTINF:([\d.]+),/.exec(line);
     if (extinf) {
       seconds = Number(extinf[1]);
-    } else if (/^seg-\d{3}\.m2t$/.test(line) && seconds !== undefined) {
+    } else if (/^(?:seg|part)-\d{3}\.m2t$/.test(line) && seconds !== undefined) {
       segments.push({ seconds, file: readServedFile(join(dir, line)) });
       seconds = undefined;
     }
@@ -63,8 +67,19 @@ export function loadMediaLibrary(dir = MEDIA_DIR): MediaLibrary {
   if (live.some((s) => Math.round(s.seconds) !== SEGMENT_SECONDS)) {
     throw new Error(`live segments in ${dir} are not ${SEGMENT_SECONDS} s long`);
   }
+  const liveParts = readSegments(join(dir, 'live-parts'));
+  // Parts replace the segment's own file near the live edge, so they must hold the same audio.
+  const misfit = live.findIndex((segment, i) => {
+    const parts = liveParts.slice(i * PARTS_PER_SEGMENT, (i + 1) * PARTS_PER_SEGMENT);
+    const sum = parts.reduce((total, part) => total + part.seconds, 0);
+    return parts.length !== PARTS_PER_SEGMENT || Math.abs(sum - segment.seconds) > 0.001;
+  });
+  if (misfit >= 0 || liveParts.length !== live.length * PARTS_PER_SEGMENT) {
+    throw new Error(`live parts in ${dir} do not add up to segment ${misfit}`);
+  }
   return {
     live,
+    liveParts,
     recordings: names.map((n) => ({
       mp3: readServedFile(join(dir, `rec-${n}.mp3`)),
       segments: readSegments(join(dir, `rec-${n}`)),

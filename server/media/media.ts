@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { MediaFormat, MediaSubject } from '../shared/catalogue-records';
 import { sendFileRange } from '../shared/file-ranges';
-import { LIVE_WINDOW, livePlaylist, vodPlaylist } from './hls-playlists';
-import { hash, SEGMENT_SECONDS, sharedLibrary } from './media-library';
+import { rawQuery } from '../shared/request-query';
+import { awaitedPart, untilMade } from './blocking-reload';
+import { liveEdge, liveLoop, livePlaylist, lowLatencyPlaylist, vodPlaylist } from './hls-playlists';
+import { hash, PARTS_PER_SEGMENT, sharedLibrary } from './media-library';
 
 const UID = /^[A-Za-z0-9_-]{1,64}$/;
 /** Audio and video gain nothing, and ranges count bytes of the file as it is. */
@@ -18,7 +20,8 @@ export interface MediaCatalogue {
 /**
  * `/media/<uid>.mp3` and `/media/<uid>/playlist.m3u8` (with its `seg-<n>.ts`) for the items that
  * list those formats. Live items get a live playlist that moves with `now`; recordings a fixed
- * one. Items not yet started answer 409.
+ * one. Live items with the low-latency format also get `low-latency.m3u8`, the same segments with
+ * their parts `part-<n>.<i>.ts`, reloaded by blocking requests. Items not yet started answer 409.
  */
 export function registerMedia(
   app: FastifyInstance,
@@ -26,6 +29,7 @@ export function registerMedia(
   now: () => Date,
 ): void {
   const library = sharedLibrary();
+  const loop = liveLoop(library.live, library.liveParts);
   const recordingOf = (uid: string) => library.recordings[hash(uid) % library.recordings.length];
 
   /** The item behind `uid` when it offers `format` now; otherwise answers and gives nothing. */
@@ -55,7 +59,7 @@ export function registerMedia(
       });
       return undefined;
     }
-    if (found.isLive && found.expireMs <= nowMs && format === 'hls') {
+    if (found.isLive && found.expireMs <= nowMs && format !== 'mp3') {
       void reply.code(410).send({ error: 'Broadcast has ended', contentUid: uid });
       return undefined;
     }
@@ -82,42 +86,70 @@ export function registerMedia(
         return sendFileRange(request, reply, recordingOf(uid).mp3, 'audio/mpeg');
       });
 
+      media.get<{ Params: { uid: string } }>('/:uid/playlist.m3u8', async (request, reply) => {
+        const found = subject(reply, request.params.uid, 'hls');
+        if (!found) {
+          return reply;
+        }
+        const text = found.isLive
+          ? livePlaylist(loop, now().getTime())
+          : vodPlaylist(recordingOf(request.params.uid).segments);
+        return reply
+          .type(PLAYLIST_TYPE)
+          .header('Cache-Control', found.isLive ? 'no-cache' : 'public, max-age=600')
+          .send(text);
+      });
+
+      media.get<{ Params: { uid: string } }>('/:uid/low-latency.m3u8', async (request, reply) => {
+        const query = rawQuery(request.url);
+        if (!subject(reply, request.params.uid, 'll-hls')) {
+          return reply;
+        }
+        const part = awaitedPart(query, loop, now().getTime());
+        if (part !== undefined) {
+          await untilMade(loop, part, () => now().getTime());
+        }
+        return reply
+          .type(PLAYLIST_TYPE)
+          .header('Cache-Control', 'no-cache')
+          .send(lowLatencyPlaylist(loop, now().getTime()));
+      });
+
       media.get<{ Params: { uid: string; file: string } }>(
         '/:uid/:file',
         NO_COMPRESSION,
         async (request, reply) => {
           const { uid, file } = request.params;
           const segment = /^seg-(\d{1,15})\.ts$/.exec(file)?.[1];
-          if (file !== 'playlist.m3u8' && segment === undefined) {
+          const part = /^part-(\d{1,15})\.([0-3])\.ts$/.exec(file);
+          if (segment === undefined && !part) {
             return reply.code(404).send({ error: 'Not found' });
           }
-          const found = subject(reply, uid, 'hls');
+          const found = subject(reply, uid, part ? 'll-hls' : 'hls');
           if (!found) {
             return reply;
           }
-          const nowMs = now().getTime();
-          if (segment === undefined) {
-            const text = found.isLive
-              ? livePlaylist(library.live, nowMs)
-              : vodPlaylist(recordingOf(uid).segments);
-            return reply
-              .type(PLAYLIST_TYPE)
-              .header('Cache-Control', found.isLive ? 'no-cache' : 'public, max-age=600')
-              .send(text);
+          if (part) {
+            // Only what a playlist has listed, and the hinted next part once it is made; later
+            // parts are not made yet.
+            const n = Number(part[1]) * PARTS_PER_SEGMENT + Number(part[2]);
+            const newest = liveEdge(loop, now().getTime()).part;
+            if (n === newest + 1) {
+              await untilMade(loop, n, () => now().getTime());
+            }
+            if (n > liveEdge(loop, now().getTime()).part) {
+              return reply.code(404).send({ error: 'Part not available yet' });
+            }
+            const file = library.liveParts[n % library.liveParts.length].file;
+            return sendFileRange(request, reply, file, SEGMENT_TYPE);
           }
           const seq = Number(segment);
           if (found.isLive) {
-            // Only what a playlist has listed so far; later segments are not "made" yet.
-            const last = Math.floor(nowMs / (SEGMENT_SECONDS * 1000)) + LIVE_WINDOW - 1;
-            if (seq > last) {
+            if (seq > loop.segments.lastMade(now().getTime())) {
               return reply.code(404).send({ error: 'Segment not available yet' });
             }
-            return sendFileRange(
-              request,
-              reply,
-              library.live[seq % library.live.length].file,
-              SEGMENT_TYPE,
-            );
+            const file = library.live[seq % library.live.length].file;
+            return sendFileRange(request, reply, file, SEGMENT_TYPE);
           }
           const segments = recordingOf(uid).segments;
           if (seq >= segments.length) {

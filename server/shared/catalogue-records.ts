@@ -1,7 +1,10 @@
 /* The record shapes the catalogue answers with, as the app reads them. */
 
-/** How an item can be listened to: "hls" is the MobileH264 stream, "mp3" the audio file. */
-export type MediaFormat = 'hls' | 'mp3';
+/**
+ * How an item can be listened to: "hls" is the MobileH264 stream, "ll-hls" the same live stream
+ * in parts for low-latency players, "mp3" the audio file.
+ */
+export type MediaFormat = 'hls' | 'll-hls' | 'mp3';
 
 export interface Origins {
   app: string;
@@ -49,7 +52,7 @@ export interface ContentItem {
   parentContentUid?: string;
   parentContent?: { contentUid: string; title: string };
   /** Absent when the item offers nothing to play. */
-  playbackFormats?: { MobileH264?: string; mp3?: string };
+  playbackFormats?: { MobileH264?: string; lowLatency?: string; mp3?: string };
   alternates?: ContentItem[];
   customMetadataEmbedUrl?: string;
   game?: { links: { program: Link } };

@@ -17,6 +17,8 @@ export interface PlaybackFormats {
   readonly MobileH264?: string;
   /** Fallback stream address. */
   readonly mp3?: string;
+  /** Low-latency (LL-HLS) playlist of a live stream, where the stream has one. */
+  readonly lowLatency?: string;
 }
 
 export interface ProgramLink {

@@ -48,5 +48,6 @@ export function silentAudioPlayerBridge(): FakeAudioPlayerBridge {
     seek: (options) => record(['seek', options]),
     setVolume: (options) => record(['setVolume', options]),
     setSearchUrl: (options) => record(['setSearchUrl', options]),
+    setLowLatency: (options) => record(['setLowLatency', options]),
   };
 }

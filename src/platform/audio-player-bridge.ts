@@ -15,6 +15,8 @@ export interface NowPlayingInfo {
 export interface AudioPlayerEntry extends NowPlayingInfo {
   /** Playable address: a plain audio file or an HLS playlist. */
   readonly src: string;
+  /** A low-latency (LL-HLS) playlist of the same live stream, played instead in low-latency mode. */
+  readonly lowLatencySrc?: string;
 }
 
 export type RemoteCommand = 'play' | 'pause' | 'skipForward' | 'skipBackward';
@@ -71,6 +73,11 @@ export interface AudioPlayerBridge {
   setVolume(options: { readonly volume: number }): Promise<void>;
   /** The car-audio search address. */
   setSearchUrl(options: { readonly url: string }): Promise<void>;
+  /**
+   * Low-latency mode, off at start: while on, entries with a `lowLatencySrc` play that instead of
+   * `src`, the current one switching at once and keeping its play or pause.
+   */
+  setLowLatency(options: { readonly on: boolean }): Promise<void>;
   /** Player events; listening starts with the subscription and stops when it ends. */
   readonly events$: Observable<AudioPlayerEvent>;
 }
@@ -103,6 +110,7 @@ export function nativeAudioPlayerBridge(): AudioPlayerBridge {
     seek: (options) => plugin.seek(options),
     setVolume: (options) => plugin.setVolume(options),
     setSearchUrl: (options) => plugin.setSearchUrl(options),
+    setLowLatency: (options) => plugin.setLowLatency(options),
     events$: merge(
       ...eventTypes.map((type) =>
         fromPluginEvent<Partial<PlayTime> | undefined>((l) => plugin.addListener(type, l)).pipe(

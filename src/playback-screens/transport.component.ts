@@ -17,6 +17,7 @@ import { AudioManager } from '../playback/audio-manager';
 import { SKIP_SECONDS } from '../playback/now-playing-info';
 import { PlaybackService } from '../playback/playback.service';
 import { NextEpisodeOfferComponent } from './next-episode-offer.component';
+import { AtTheGameComponent } from './at-the-game.component';
 import { PlayPauseButtonComponent } from './play-pause-button.component';
 
 export type TransportMode = 'loading' | 'live' | 'on-demand' | 'ended';
@@ -49,6 +50,7 @@ export function transportMode(time: Partial<PlayTime> | undefined, ended = false
     DurationPipe,
     NextEpisodeOfferComponent,
     PlayPauseButtonComponent,
+    AtTheGameComponent,
   ],
   templateUrl: './transport.component.html',
   styleUrl: './transport.component.scss',

@@ -452,4 +452,38 @@ describe('AudioManager', () => {
       warn.mockRestore();
     });
   });
+
+  describe('low latency', () => {
+    const stream = (uid: string, isLive: boolean): ContentItem =>
+      item(uid, {
+        isLive,
+        playbackFormats: {
+          MobileH264: `http://media.test/${uid}/playlist.m3u8`,
+          lowLatency: `http://media.test/${uid}/low-latency.m3u8`,
+        },
+      });
+
+    it.each<[string, ContentItem, string | undefined]>([
+      ['a live stream that has one', stream('g', true), 'http://media.test/g/low-latency.m3u8'],
+      ['a recording, whatever it lists', stream('r', false), undefined],
+      ['a live item without one', item('s', { isLive: true }), undefined],
+    ])('hands the player the low-latency stream of %s', async (_case, given, expected) => {
+      await manager.requestAudioPlayback(given, 'empty-queue');
+
+      expect(bridge.argumentsOf('playList')[0]?.items[0]?.lowLatencySrc).toBe(expected);
+    });
+
+    it('switches the player at once, with no ad step and no new entry, and remembers the choice', async () => {
+      await manager.requestAudioPlayback(stream('g', true), 'empty-queue');
+      forget();
+
+      manager.setLowLatency(true);
+      expect(manager.lowLatency()).toBe(true);
+      manager.setLowLatency(false);
+
+      expect(log()).toEqual(['setLowLatency', 'setLowLatency']);
+      expect(bridge.argumentsOf('setLowLatency')).toEqual([{ on: true }, { on: false }]);
+      expect(manager.lowLatency()).toBe(false);
+    });
+  });
 });

@@ -18,6 +18,7 @@ import {
 } from '../platform/audio-player-bridge';
 import {
   REMOTE_COMMANDS,
+  lowLatencyAddress,
   nowPlayingInfo,
   nowPlayingSubject,
   playableAddress,
@@ -68,6 +69,7 @@ export class AudioManager {
   private readonly current = new BehaviorSubject<ContentItem | undefined>(undefined);
   private readonly ended = new BehaviorSubject<ContentItem | undefined>(undefined);
   private readonly pausedFlag = signal(true);
+  private readonly lowLatencyFlag = signal(false);
   private readonly deciding = new BehaviorSubject(false);
   private readonly playTime = new ReplaySubject<PlayTime>(1);
   private readonly entryEnds = new Subject<ContentItem>();
@@ -99,6 +101,11 @@ export class AudioManager {
    * plays has been announced by then, so its presenter can take over without a gap.
    */
   readonly adDecisionPending$: Observable<boolean> = this.deciding.asObservable();
+  /**
+   * Whether the listener asked for the low-latency stream ("At the game"). It holds for the run,
+   * so switching between the calls of one game keeps it; items without that stream play as usual.
+   */
+  readonly lowLatency: Signal<boolean> = this.lowLatencyFlag.asReadonly();
   /** The play time as last reported; nothing until the first report, not reset between items. */
   readonly currentTime$: Observable<PlayTime> = this.playTime.asObservable();
   /** Each entry that played to its end, once the queue has moved on from it. */
@@ -222,6 +229,12 @@ export class AudioManager {
     this.send('setVolume', () => this.bridge.setVolume({ volume }));
   }
 
+  /** Switches the player to or from the low-latency stream, with no ad step and no new entry. */
+  setLowLatency(on: boolean): void {
+    this.lowLatencyFlag.set(on);
+    this.send('setLowLatency', () => this.bridge.setLowLatency({ on }));
+  }
+
   /** Drops the head of the queue. */
   queueMoveNext(): void {
     this.queue.next(this.queue.value.slice(1));
@@ -230,8 +243,10 @@ export class AudioManager {
   private handToPlayer(item: ContentItem): void {
     const info = nowPlayingInfo(item);
     const src = playableAddress(item);
+    const lowLatencySrc = lowLatencyAddress(item);
     if (src) {
-      this.send('playList', () => this.bridge.playList({ items: [{ ...info, src }] }));
+      const entry = { ...info, src, ...(lowLatencySrc ? { lowLatencySrc } : {}) };
+      this.send('playList', () => this.bridge.playList({ items: [entry] }));
     }
     // Shown even without an address, so the lock screen names what the listener chose.
     this.send('setPlaying', () =>

@@ -5,6 +5,7 @@ import type {
 } from '../platform/audio-player-bridge';
 import {
   FallbackAudioPlayer,
+  LOW_LATENCY_HLS,
   MEDIA_RECOVERY_SPACING_MS,
   type HlsClass,
 } from './fallback-audio-player';
@@ -95,7 +96,7 @@ class FakeHls {
   readonly recoverMediaError = vi.fn();
   readonly startLoad = vi.fn();
 
-  constructor() {
+  constructor(readonly config?: object) {
     FakeHls.instances.push(this);
   }
 
@@ -120,6 +121,7 @@ const file: AudioPlayerEntry = {
   artist: 'The Korvane Network: Ridgeview High',
 };
 const live: AudioPlayerEntry = { ...file, src: 'http://media.test/live/index.m3u8?token=1' };
+const atVenue: AudioPlayerEntry = { ...live, lowLatencySrc: 'http://media.test/live/ll.m3u8' };
 
 /** Lets the promise callbacks of the player run. */
 async function settle() {
@@ -317,6 +319,63 @@ describe('FallbackAudioPlayer', () => {
       player.destroy();
       expect(media.listeners).toBe(0);
       expect(lastHls().destroy).toHaveBeenCalledOnce();
+    });
+  });
+
+  describe('low-latency mode', () => {
+    const sources = () => FakeHls.instances.map((h) => h.loadSource.mock.calls[0]?.[0] as string);
+
+    it('switches the playing entry to its low-latency stream and back, still playing, on one element', async () => {
+      await playThrough(atVenue);
+      const plain = lastHls();
+
+      void player.setLowLatency({ on: true });
+      await settle();
+      const low = lastHls();
+      void player.setLowLatency({ on: false });
+      await settle();
+
+      expect(sources()).toEqual([atVenue.src, atVenue.lowLatencySrc, atVenue.src]);
+      expect([plain.destroy, low.destroy].map((d) => d.mock.calls.length)).toEqual([1, 1]);
+      expect(low.config).toEqual(LOW_LATENCY_HLS);
+      expect(low.config).not.toHaveProperty('liveSyncDuration');
+      expect(lastHls().config).not.toHaveProperty('lowLatencyMode');
+      expect(media.play).toHaveBeenCalledTimes(3);
+      expect(created).toBe(1);
+    });
+
+    it('keeps a paused entry paused when switching', async () => {
+      await playThrough(atVenue);
+      void player.pausePlay();
+      media.play.mockClear();
+
+      void player.setLowLatency({ on: true });
+      await settle();
+
+      expect(sources().at(-1)).toBe(atVenue.lowLatencySrc);
+      expect(media.play).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['an entry without a low-latency stream', live],
+      ['a plain file', file],
+    ])('leaves %s playing as it is', async (_case, entry) => {
+      await playThrough(entry);
+      const before = FakeHls.instances.length;
+
+      void player.setLowLatency({ on: true });
+      await settle();
+
+      expect(FakeHls.instances.length).toBe(before);
+      expect(media.play).toHaveBeenCalledOnce();
+    });
+
+    it('plays later entries with a low-latency stream straight from it while on', async () => {
+      void player.setLowLatency({ on: true });
+      await playThrough(live);
+      await playThrough(atVenue);
+
+      expect(sources()).toEqual([live.src, atVenue.lowLatencySrc]);
     });
   });
 

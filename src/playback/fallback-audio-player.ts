@@ -1,5 +1,5 @@
 import type Hls from 'hls.js';
-import type { ErrorData, LevelLoadedData } from 'hls.js';
+import type { ErrorData, HlsConfig, LevelLoadedData } from 'hls.js';
 import { Subject } from 'rxjs';
 import type { Inflate } from '../format/labelled-sport';
 import {
@@ -24,6 +24,17 @@ export interface FallbackAudioPlayerOptions {
 
 /** hls.js's own advice: one media-error recovery per few seconds, more means it will not recover. */
 export const MEDIA_RECOVERY_SPACING_MS = 3000;
+
+/**
+ * The low-latency stream: hls.js keeps the playlist's part hold-back behind the newest part (no
+ * sync duration of our own, which would override it) and eases back to it at up to 1.1 times
+ * speed, pitch kept, after a stall.
+ */
+export const LOW_LATENCY_HLS: Partial<HlsConfig> = {
+  backBufferLength: 60,
+  lowLatencyMode: true,
+  maxLiveSyncPlaybackRate: 1.1,
+};
 
 function hasMediaSource(): boolean {
   return 'MediaSource' in globalThis || 'ManagedMediaSource' in globalThis;
@@ -81,6 +92,7 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
   private manifestLoaded = false;
   private lastRecovery = -Infinity;
   private volume = 1;
+  private lowLatency = false;
 
   constructor(options: FallbackAudioPlayerOptions = {}) {
     this.createMediaElement = options.createMediaElement ?? (() => document.createElement('audio'));
@@ -160,6 +172,27 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
     return Promise.resolve();
   }
 
+  setLowLatency({ on }: { readonly on: boolean }): Promise<void> {
+    const before = this.playsLowLatency();
+    this.lowLatency = on;
+    // Straight onto the other stream: no new list, so nothing before it (no ad step) runs again.
+    if (this.state !== 'idle' && this.playsLowLatency() !== before) {
+      this.loadCurrent();
+    }
+    return Promise.resolve();
+  }
+
+  /** Whether the current entry plays its low-latency stream. */
+  private playsLowLatency(): boolean {
+    return this.lowLatency && !!this.entries?.[this.index]?.lowLatencySrc;
+  }
+
+  /** The address the current entry plays in the present mode. */
+  private playingSource(): string | undefined {
+    const entry = this.entries?.[this.index];
+    return this.playsLowLatency() ? entry?.lowLatencySrc : entry?.src;
+  }
+
   /** Releases the stream and the element and ends the event stream. */
   destroy(): void {
     this.release();
@@ -191,14 +224,14 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
   private loadCurrent(): void {
     const load = ++this.load;
     this.release();
-    const entry = this.entries?.[this.index];
-    if (!entry) {
+    const src = this.playingSource();
+    if (!src) {
       return;
     }
     const media = this.element();
-    if (!isHlsAddress(entry.src)) {
+    if (!isHlsAddress(src)) {
       this.attach(() => {
-        media.src = entry.src;
+        media.src = src;
       });
       return;
     }
@@ -211,9 +244,9 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
         }
         this.attach(() => {
           if (HlsPlayer?.isSupported()) {
-            this.attachHls(HlsPlayer, media, entry.src);
+            this.attachHls(HlsPlayer, media, src);
           } else {
-            media.src = entry.src;
+            media.src = src;
           }
         });
       },
@@ -242,7 +275,7 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
 
   private attachHls(HlsPlayer: HlsClass, media: HTMLMediaElement, src: string): void {
     // A game runs for hours: keep only a minute behind the play position in the buffer.
-    const hls = new HlsPlayer({ backBufferLength: 60 });
+    const hls = new HlsPlayer(this.playsLowLatency() ? LOW_LATENCY_HLS : { backBufferLength: 60 });
     this.hls = hls;
     hls.on(HlsPlayer.Events.MANIFEST_PARSED, () => (this.manifestLoaded = true));
     hls.on(HlsPlayer.Events.LEVEL_LOADED, (_event, data: LevelLoadedData) => {

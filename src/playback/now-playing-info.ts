@@ -49,3 +49,8 @@ function sourceNames(item: ContentItem): string[] {
 export function playableAddress(item: ContentItem): string | undefined {
   return item.playbackFormats?.MobileH264 || item.playbackFormats?.mp3 || undefined;
 }
+
+/** The low-latency stream of a live item, where its stream has one. */
+export function lowLatencyAddress(item: ContentItem): string | undefined {
+  return (item.isLive && item.playbackFormats?.lowLatency) || undefined;
+}

@@ -14,12 +14,13 @@ export interface Extra {
 }
 
 /**
- * Live and upcoming broadcasts offer the stream and the file. Replays mostly offer the file alone,
+ * Live and upcoming broadcasts offer the stream and the file; games, called from the venue, the
+ * low-latency stream as well, for listeners in the stands. Replays mostly offer the file alone,
  * every fourth the stream too, and every eleventh nothing (not cleared for replay).
  */
-function broadcastFormats(isLive: boolean, uid: string): MediaFormat[] {
+function broadcastFormats(isLive: boolean, uid: string, atVenue: boolean): MediaFormat[] {
   if (isLive) {
-    return ['hls', 'mp3'];
+    return atVenue ? ['hls', 'll-hls', 'mp3'] : ['hls', 'mp3'];
   }
   const n = Number(uid);
   return n % 11 === 0 ? [] : n % 4 === 0 ? ['hls', 'mp3'] : ['mp3'];
@@ -68,7 +69,7 @@ export class Broadcasts {
     const what = when.isLive ? 'Live play-by-play' : 'Full replay';
     const homeItemUid = String(this.nextUid++);
     this.content.push({
-      ...base(when, extra, homeItemUid),
+      ...base(when, extra, homeItemUid, true),
       uid: homeItemUid,
       title: `${label}: ${home.shortName} vs. ${away.shortName}`,
       description:
@@ -82,7 +83,7 @@ export class Broadcasts {
     if (awayFeed) {
       const awayItemUid = String(this.nextUid++);
       this.content.push({
-        ...base(when, { ...extra, pinned: false }, awayItemUid),
+        ...base(when, { ...extra, pinned: false }, awayItemUid, true),
         uid: awayItemUid,
         title: `${label}: ${away.shortName} at ${home.shortName}`,
         description:
@@ -99,7 +100,7 @@ export class Broadcasts {
     const s = this.source(sourceUid);
     const uid = String(this.nextUid++);
     this.content.push({
-      ...base(when, extra, uid),
+      ...base(when, extra, uid, false),
       uid,
       title,
       description: `<p>${title}: news, interviews and calls from around ${s.name}.</p>`,
@@ -110,7 +111,7 @@ export class Broadcasts {
   }
 }
 
-function base(when: When, extra: Extra, uid: string) {
+function base(when: When, extra: Extra, uid: string, atVenue: boolean) {
   return {
     type: 'av' as const,
     streamType: extra.streamType ?? 'audio',
@@ -123,6 +124,6 @@ function base(when: When, extra: Extra, uid: string) {
     program: extra.program ?? false,
     embed: extra.embed ?? false,
     podcast: null,
-    formats: extra.formats ?? broadcastFormats(when.isLive, uid),
+    formats: extra.formats ?? broadcastFormats(when.isLive, uid, atVenue),
   };
 }
