@@ -4,11 +4,13 @@ import {
   Component,
   computed,
   inject,
+  Injector,
   input,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import type { ContentItem } from '../../content/content-model';
+import { lazyInject } from '../../core/lazy-inject';
 import { prepareTimeZoneNames } from '../../format/time-zone-abbreviation';
 import { AudioManager } from '../../playback/audio-manager';
 import { PlaybackService } from '../../playback/playback.service';
@@ -16,7 +18,7 @@ import { AppLoadDirective, type LoadSource } from '../../ui/app-load.directive';
 import { ContentCarouselComponent } from './content-carousel.component';
 import { ContentRowComponent } from './content-row.component';
 import { listSections } from './content-sections';
-import { QueueMenu, queueable } from './queue-menu';
+import { queueable } from './queueable';
 import { RowBudget } from './row-budget';
 import { sectionsSource } from './sections-source';
 
@@ -50,7 +52,10 @@ export class ContentListComponent {
   /** The screen showing the list: podcast pages open below it. */
   private readonly route = inject(ActivatedRoute);
   private readonly playback = inject(PlaybackService);
-  private readonly queueMenu = inject(QueueMenu);
+  // The row menu's code comes with the first menu asked for.
+  private readonly queueMenu = lazyInject(inject(Injector), () =>
+    import('./queue-menu').then((m) => m.QueueMenu),
+  );
   private readonly current = toSignal(inject(AudioManager).currentItem$, { requireSync: true });
   private readonly budget = new RowBudget();
 
@@ -83,7 +88,9 @@ export class ContentListComponent {
   protected offerQueue(event: Event, item: ContentItem): void {
     if (queueable(item)) {
       event.preventDefault();
-      void this.queueMenu.open(item);
+      this.queueMenu()
+        .then((menu) => menu.open(item))
+        .catch(() => console.warn('row menu not shown'));
     }
   }
 }
