@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { MediaFormat, MediaSubject } from '../shared/catalogue-records';
-import { sendFileRange } from '../shared/file-ranges';
+import { sendComposedRange, sendFileRange } from '../shared/file-ranges';
 import { LIVE_WINDOW, livePlaylist, vodPlaylist } from './hls-playlists';
+import { loopedMp3, loopedSegment, loopedVodPlaylist } from './looped-recordings';
 import { hash, SEGMENT_SECONDS, sharedLibrary } from './media-library';
 
 const UID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -76,10 +77,20 @@ export function registerMedia(
         if (uid === undefined) {
           return reply.code(404).send({ error: 'Not found' });
         }
-        if (!subject(reply, uid, 'mp3')) {
+        const found = subject(reply, uid, 'mp3');
+        if (!found) {
           return reply;
         }
-        return sendFileRange(request, reply, recordingOf(uid).mp3, 'audio/mpeg');
+        const recording = recordingOf(uid);
+        // A recording of known length is the clip looped to it; a broadcast's file is the clip.
+        return found.durationSeconds === undefined
+          ? sendFileRange(request, reply, recording.mp3, 'audio/mpeg')
+          : sendComposedRange(
+              request,
+              reply,
+              loopedMp3(recording.frames, found.durationSeconds),
+              'audio/mpeg',
+            );
       });
 
       media.get<{ Params: { uid: string; file: string } }>(
@@ -97,9 +108,12 @@ export function registerMedia(
           }
           const nowMs = now().getTime();
           if (segment === undefined) {
+            const { segments } = recordingOf(uid);
             const text = found.isLive
               ? livePlaylist(library.live, nowMs)
-              : vodPlaylist(recordingOf(uid).segments);
+              : found.durationSeconds === undefined
+                ? vodPlaylist(segments)
+                : loopedVodPlaylist(segments, found.durationSeconds);
             return reply
               .type(PLAYLIST_TYPE)
               .header('Cache-Control', found.isLive ? 'no-cache' : 'public, max-age=600')
@@ -120,10 +134,14 @@ export function registerMedia(
             );
           }
           const segments = recordingOf(uid).segments;
-          if (seq >= segments.length) {
+          const played =
+            found.durationSeconds === undefined
+              ? segments[seq]
+              : loopedSegment(segments, found.durationSeconds, seq);
+          if (!played) {
             return reply.code(404).send({ error: 'No such segment' });
           }
-          return sendFileRange(request, reply, segments[seq].file, SEGMENT_TYPE);
+          return sendFileRange(request, reply, played.file, SEGMENT_TYPE);
         },
       );
     },
