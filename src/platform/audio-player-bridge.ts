@@ -53,6 +53,11 @@ export interface AudioPlayerBridge {
   /** Harmless when nothing plays. */
   pausePlay(): Promise<void>;
   seek(options: { readonly to: number }): Promise<void>;
+  /**
+   * The speed of recordings, pitch kept (1 is normal). It holds for every recording loaded after
+   * it too; a live entry keeps its own rate and is never touched by it.
+   */
+  setPlaybackRate(options: { readonly rate: number }): Promise<void>;
   /** The car-audio search address. */
   setSearchUrl(options: { readonly url: string }): Promise<void>;
   /** Player events; listening starts with the subscription and stops when it ends. */
@@ -85,6 +90,7 @@ export function nativeAudioPlayerBridge(): AudioPlayerBridge {
     resumePlay: () => plugin.resumePlay(),
     pausePlay: () => plugin.pausePlay(),
     seek: (options) => plugin.seek(options),
+    setPlaybackRate: (options) => plugin.setPlaybackRate(options),
     setSearchUrl: (options) => plugin.setSearchUrl(options),
     events$: merge(
       ...eventTypes.map((type) =>
