@@ -15,6 +15,7 @@ import { formatDuration } from '../format/format-duration';
 import type { PlayTime } from '../platform/audio-player-bridge';
 import { AudioManager } from '../playback/audio-manager';
 import { PlaybackService } from '../playback/playback.service';
+import { PlaybackSpeedComponent } from './playback-speed.component';
 import { PlayPauseButtonComponent } from './play-pause-button.component';
 
 export const SKIP_SECONDS = 15;
@@ -48,6 +49,7 @@ export function transportMode(time: Partial<PlayTime> | undefined, ended = false
     IonSpinner,
     DurationPipe,
     PlayPauseButtonComponent,
+    PlaybackSpeedComponent,
   ],
   templateUrl: './transport.component.html',
   styleUrl: './transport.component.scss',

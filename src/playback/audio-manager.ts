@@ -162,6 +162,13 @@ export class AudioManager {
     this.send('seek', () => this.bridge.seek({ to }));
   }
 
+  /** The speed of recordings from now on; a live item keeps its own pace and is left alone. */
+  setPlaybackRate(rate: number): void {
+    if (this.current.value?.isLive !== true) {
+      this.send('setPlaybackRate', () => this.bridge.setPlaybackRate({ rate }));
+    }
+  }
+
   /** Drops the head of the queue. */
   queueMoveNext(): void {
     this.queue.next(this.queue.value.slice(1));
