@@ -2,8 +2,9 @@
 // 150 KB), and in Chromium against the local services the time from handing an item to playback
 // to audible sound, the heap after many plays, a finger drag of the player sheet, and the first
 // screen (compression, first rows, bytes, requests, Lighthouse), the team picker, a burst of
-// follow toggles, and the welcome page, the account sheet, the podcast page and Your Feed; the
-// account API's sign-in times are printed for the record. Any missed target fails the run.
+// follow toggles, the welcome page, the account sheet, the podcast page and Your Feed, and the
+// speed and resume of recordings; the account API's sign-in times are printed for the record. Any
+// missed target fails the run.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
