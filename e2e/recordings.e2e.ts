@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { ContentItem } from '../src/content/content-model';
 import { hlsRecordings, listContent, recordings } from './catalogue';
+import { expectAccessible } from './accessibility';
 import { autoplayLaunchOptions } from './chromium-path';
 import { chooseAd, contentApiUrl, expect, test } from './fixtures';
 import {
@@ -78,6 +79,16 @@ test('at 1.5× ten seconds of the clock play fifteen of the recording, with the 
   expect(after.preservesPitch).toBe(true);
   expect(Math.abs(after.position - before.position - 1.5 * wall)).toBeLessThanOrEqual(0.5);
 
+  await expectAccessible(page);
+
+  // One stop for Tab; the arrow keys move the choice, and the focus with it.
+  await page.keyboard.press('ArrowRight');
+  await expect(speed(page, '1.75×')).toHaveAttribute('aria-checked', 'true');
+  await expect(speed(page, '1.75×')).toBeFocused();
+  await page.keyboard.press('ArrowLeft');
+  await expect(speed(page, '1.5×')).toBeFocused();
+  await expect.poll(async () => (await now(page)).playbackRate).toBe(1.5);
+
   await dismiss(page).click();
   await expect(mini(page).locator('.speed')).toHaveText('1.5×');
 
@@ -141,6 +152,8 @@ test('rows show what is left of a started recording and "Played" for a finished 
   await expect(row(started).locator('.listened-bar')).toBeVisible();
   await expect(row(finished).locator('.status')).toContainText('Played');
   await expect(row(finished).locator('.listened-bar')).toHaveCount(0);
+  await row(finished).scrollIntoViewIfNeeded();
+  await expectAccessible(page);
 });
 
 test('"Play Latest Episode" goes on where the episode was left, and from the top once finished', async ({

@@ -88,6 +88,27 @@ describe('PlaybackSpeedComponent', () => {
     expect([t.checked()?.trim(), t.miniSpeed()]).toEqual(['1×', undefined]);
   });
 
+  it('is one stop for Tab, and the arrow keys move the choice within the six', async () => {
+    const t = await setUp();
+    await t.play(game);
+    await t.settle();
+    expect(t.radios().map((r) => r.tabIndex)).toEqual([-1, 0, -1, -1, -1, -1]);
+    const key = async (name: string) => {
+      const on = t.radios().find((r) => r.tabIndex === 0);
+      on?.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true }));
+      await t.settle();
+    };
+
+    await key('ArrowRight');
+    await key('ArrowDown');
+    expect(t.checked()?.trim()).toBe('1.5×');
+    for (const _ of [1, 2, 3, 4, 5]) {
+      await key('ArrowLeft');
+    }
+    expect(t.checked()?.trim()).toBe('0.8×');
+    expect(t.radios().map((r) => r.tabIndex)).toEqual([0, -1, -1, -1, -1, -1]);
+  });
+
   it('never sets a speed on a live broadcast, and the mini player shows none for it', async () => {
     const t = await setUp();
     await t.play(game);
