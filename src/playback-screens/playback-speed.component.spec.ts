@@ -102,7 +102,7 @@ describe('PlaybackSpeedComponent', () => {
     await key('ArrowRight');
     await key('ArrowDown');
     expect(t.checked()?.trim()).toBe('1.5×');
-    for (const _ of [1, 2, 3, 4, 5]) {
+    for (let press = 0; press < 5; press++) {
       await key('ArrowLeft');
     }
     expect(t.checked()?.trim()).toBe('0.8×');

@@ -18,7 +18,7 @@ const STEPS: Readonly<Record<string, number>> = {
 @Component({
   selector: 'app-playback-speed',
   template: `
-    <div class="speeds" role="radiogroup" aria-label="Playback speed" (keydown)="step($event)">
+    <div class="speeds" role="radiogroup" aria-label="Playback speed">
       @for (speed of speeds; track speed) {
         <button
           type="button"
@@ -27,6 +27,7 @@ const STEPS: Readonly<Record<string, number>> = {
           [attr.aria-checked]="speed === current()"
           [tabIndex]="speed === current() ? 0 : -1"
           (click)="choose(speed)"
+          (keydown)="step($event)"
         >
           {{ label(speed) }}
         </button>
