@@ -22,8 +22,17 @@ export async function listenTo(
   await expect.poll(async () => (await heard(page))?.position ?? 0).toBeGreaterThan(0.5);
 }
 
+/** Taps the seek slider's track at `fraction` of its width, once the sheet has come to rest. */
 export async function tapTrack(page: Page, fraction: number): Promise<void> {
-  const box = await slider(page).boundingBox();
+  let box = await slider(page).boundingBox();
+  // A sheet still sliding open would move the track from under the tap.
+  await expect
+    .poll(async () => {
+      const before = box;
+      box = await slider(page).boundingBox();
+      return before !== null && box !== null && before.y === box.y;
+    })
+    .toBe(true);
   if (!box) {
     throw new Error('no seek slider');
   }
