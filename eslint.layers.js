@@ -17,6 +17,7 @@ export const LAYERS = [
   'account',
   'audience',
   'following',
+  'listening',
   'playback-screens',
   'account-screens',
   'browse',

@@ -3,14 +3,16 @@ import type { ContentItem } from '../src/content/content-model';
 import { deepLinkPath, hlsRecordings, listContent, recordings } from './catalogue';
 import { autoplayLaunchOptions } from './chromium-path';
 import {
-  chooseAd,
-  contentApiUrl,
-  expect,
-  listenerToken,
-  storeToken,
-  test,
-  type AdDecision,
-} from './fixtures';
+  heard,
+  listenTo,
+  noteHeardMedia,
+  nowPlaying,
+  slider,
+  tapTrack,
+  title,
+  type Heard,
+} from './listening-helpers';
+import { chooseAd, contentApiUrl, expect, listenerToken, storeToken, test } from './fixtures';
 
 test.use({ launchOptions: autoplayLaunchOptions() });
 
@@ -20,69 +22,11 @@ test.beforeAll(async () => {
 });
 test.beforeEach(async ({ page }) => {
   await storeToken(page, listenerToken());
-  // Notes every seek of the player's audio element, from the page's first script on.
-  await page.addInitScript(() => {
-    const heard: { element: HTMLMediaElement; seeks: number[] }[] = [];
-    Object.assign(window, { heardMedia: heard });
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (this instanceof HTMLAudioElement && !heard.some((h) => h.element === this)) {
-        const entry = { element: this, seeks: [] as number[] };
-        heard.push(entry);
-        this.addEventListener('seeking', () => entry.seeks.push(this.currentTime));
-      }
-      return play.call(this);
-    };
-  });
+  await noteHeardMedia(page);
 });
 
-const nowPlaying = (page: Page) => page.locator('app-now-playing');
-const title = (page: Page) => nowPlaying(page).locator('ion-title .title');
 const dismiss = (page: Page) => page.getByRole('button', { name: 'Dismiss now playing screen' });
-const slider = (page: Page) => nowPlaying(page).locator('ion-range.seek');
 const mini = (page: Page) => page.locator('app-mini-player');
-
-interface Heard {
-  /** Seconds into the entry. */
-  position: number;
-  duration: number;
-  /** The page's clock, in seconds. */
-  at: number;
-  /** Where each seek went, in order. */
-  seeks: number[];
-}
-
-/** What the player's audio element says now; none before it first plays. */
-function heard(page: Page): Promise<Heard | null> {
-  return page.evaluate(() => {
-    const [entry] = (window as { heardMedia?: { element: HTMLMediaElement; seeks: number[] }[] })
-      .heardMedia ?? [undefined];
-    return entry
-      ? {
-          position: entry.element.currentTime,
-          duration: entry.element.duration,
-          at: performance.now() / 1000,
-          seeks: [...entry.seeks],
-        }
-      : null;
-  });
-}
-
-/** Opens the item's shared link; resolves once its sound has begun. */
-async function listenTo(page: Page, item: ContentItem, decision: AdDecision = { ad: 'none' }) {
-  await chooseAd(page, decision);
-  await page.goto(deepLinkPath(item));
-  await expect(title(page)).toHaveText('Now Playing');
-  await expect.poll(async () => (await heard(page))?.position ?? 0).toBeGreaterThan(0.5);
-}
-
-async function tapTrack(page: Page, fraction: number): Promise<void> {
-  const box = await slider(page).boundingBox();
-  if (!box) {
-    throw new Error('no seek slider');
-  }
-  await page.mouse.click(box.x + box.width * fraction, box.y + box.height / 2);
-}
 
 for (const [kind, pick] of [
   ['An MP3 recording', recordings],
@@ -193,7 +137,7 @@ test('a recording played to its end stays on show with Replay, the player closes
   const item = recordings(catalogue)[0];
   await listenTo(page, item);
 
-  await tapTrack(page, 0.97);
+  await tapTrack(page, 0.999);
   const replay = nowPlaying(page).getByRole('button', { name: 'Replay' });
   await expect(replay).toBeVisible({ timeout: 15_000 });
   await expect(title(page)).toHaveText('Now Playing');

@@ -1,7 +1,8 @@
 #!/bin/sh
 # Makes the audio that the content origin serves under /media/ into server/media/files/ (small
 # files, committed):
-#   rec-N.mp3              replay clips, mono MP3 48 kbps, 20-60 s of spoken play-by-play
+#   rec-N.mp3              replay clips, mono MP3 48 kbps, 20-60 s of spoken play-by-play; the
+#                          server loops a clip into a recording of the catalogue's length
 #   rec-N/index.m3u8       the same clip as HLS (AAC in MPEG-TS, ~4 s segments rec-N/seg-NNN.m2t)
 #   live/index.m3u8        an 80 s loop in 20 segments of ~4 s (live/seg-NNN.m2t) that the server
 #                          plays round and round as every live broadcast

@@ -2,11 +2,12 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildSeed, type CatalogueKind } from './catalogue-seed';
+import { recordingSeconds } from './seed/recording-lengths';
 
 export type CatalogueDb = Database.Database;
 
 // Raise with every change to the tables or the seed: a database of another version is built anew.
-const SCHEMA_VERSION = '4';
+const SCHEMA_VERSION = '5';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (
@@ -75,7 +76,9 @@ CREATE TABLE IF NOT EXISTS content (
   stitcher_slug TEXT,
   spotify_id TEXT,
   -- comma-joined media formats ("hls", "ll-hls", "mp3"), empty for nothing to play
-  formats TEXT NOT NULL
+  formats TEXT NOT NULL,
+  -- seconds of the recording or episode; NULL for live broadcasts and for nothing to play
+  recording_seconds INTEGER
 );
 CREATE INDEX IF NOT EXISTS content_parent ON content(parent_uid);
 CREATE INDEX IF NOT EXISTS content_event ON content(event_key);
@@ -187,8 +190,8 @@ function seed(db: CatalogueDb, kind: CatalogueKind): void {
   const item = db.prepare(
     `INSERT INTO content (content_uid, type, stream_type, title, description, sport, anchor,
        start_min, duration_min, is_live, pinned, parent_uid, event_key, has_program, has_embed,
-       itunes_id, stitcher_slug, spotify_id, formats)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       itunes_id, stitcher_slug, spotify_id, formats, recording_seconds)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const itemSource = db.prepare(
     `INSERT INTO content_sources (content_uid, source_uid, position) VALUES (?, ?, ?)`,
@@ -218,6 +221,7 @@ function seed(db: CatalogueDb, kind: CatalogueKind): void {
       c.podcast?.stitcherSlug ?? null,
       c.podcast?.spotifyId ?? null,
       c.formats.join(','),
+      recordingSeconds(c),
     );
     c.sourceUids.forEach((uid, i) => itemSource.run(c.uid, uid, i));
   }

@@ -19,6 +19,7 @@ export interface ContentRow {
   stitcher_slug: string | null;
   spotify_id: string | null;
   formats: string;
+  recording_seconds: number | null;
   publish_ms: number;
   expire_ms: number;
 }

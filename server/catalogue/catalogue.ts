@@ -308,6 +308,7 @@ export class Catalogue {
         publishMs: row.publish_ms,
         expireMs: row.expire_ms,
         formats: parseFormats(row.formats),
+        ...(row.recording_seconds !== null && { durationSeconds: row.recording_seconds }),
       }
     );
   }

@@ -45,6 +45,9 @@ export function contentRecord(
       item.playbackFormats.mp3 = `${content}/media/${uid}.mp3`;
     }
   }
+  if (row.recording_seconds !== null) {
+    item.durationSeconds = row.recording_seconds;
+  }
   if (row.parent_uid) {
     item.parentContentUid = row.parent_uid;
     const title = lookups.parentTitles.get(row.parent_uid);

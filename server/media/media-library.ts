@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readServedFile, type ServedFile } from '../shared/file-ranges';
+import { mp3Frames, type Mp3Frames } from './looped-recordings';
 
 /*
  * Playable audio for catalogue items, from the files that scripts/make-media.sh commits under
@@ -22,6 +23,8 @@ export interface Segment {
 
 interface Recording {
   mp3: ServedFile;
+  /** The file's audio frames, that long recordings repeat. */
+  frames: Mp3Frames;
   segments: Segment[];
 }
 
@@ -80,10 +83,10 @@ export function loadMediaLibrary(dir = MEDIA_DIR): MediaLibrary {
   return {
     live,
     liveParts,
-    recordings: names.map((n) => ({
-      mp3: readServedFile(join(dir, `rec-${n}.mp3`)),
-      segments: readSegments(join(dir, `rec-${n}`)),
-    })),
+    recordings: names.map((n) => {
+      const mp3 = readServedFile(join(dir, `rec-${n}.mp3`));
+      return { mp3, frames: mp3Frames(mp3), segments: readSegments(join(dir, `rec-${n}`)) };
+    }),
   };
 }
 

@@ -393,19 +393,43 @@ describe('recordings', () => {
   const mp3Only = () =>
     recordings.filter((i) => i.playbackFormats?.mp3 && !i.playbackFormats.MobileH264);
 
-  it('gives a fixed playlist ending in ENDLIST whose segments all play', async () => {
+  it('gives a fixed playlist of the recording’s length, the clip looped between discontinuities', async () => {
     const item = withBoth()[0];
     const { segments, ended, answer } = await playlist(item);
     expect(ended).toBe(true);
     expect(answer.body.toString()).toContain('#EXT-X-PLAYLIST-TYPE:VOD');
     const total = segments.reduce((sum, s) => sum + s.seconds, 0);
-    expect(total).toBeGreaterThan(20);
-    expect(total).toBeLessThan(61);
-    const answers = await Promise.all(segments.map((s) => raw(segmentPath(item, s.uri))));
-    expect(answers.map((a) => [a.status, a.headers['content-type']])).toEqual(
-      segments.map(() => [200, 'video/mp2t']),
+    expect(Math.abs(total - (item.durationSeconds ?? 0))).toBeLessThan(SEGMENT_SECONDS);
+    // Each round of the clip starts its timestamps over.
+    const clip = segments.findIndex((s) => s.cc === 1);
+    expect(segments.at(-1)?.cc).toBe(Math.ceil(segments.length / clip) - 1);
+    const [first, again, last, past] = await Promise.all(
+      [0, clip, segments.length - 1, segments.length].map((n) =>
+        raw(segmentPath(item, `seg-${n}.ts`)),
+      ),
     );
-    expect((await raw(segmentPath(item, `seg-${segments.length}.ts`))).status).toBe(404);
+    expect([first.status, first.headers['content-type'], last.status]).toEqual([
+      200,
+      'video/mp2t',
+      200,
+    ]);
+    expect(again.body.equals(first.body)).toBe(true);
+    expect(past.status).toBe(404);
+  });
+
+  it('gives every recording and episode a length: games 20 to 60 minutes, episodes 10 to 40', async () => {
+    const episodes = await list('type=podcast-episode&take=200');
+    const lengths = (items: ContentItem[]) =>
+      items.filter((i) => i.playbackFormats).map((i) => i.durationSeconds ?? NaN);
+    for (const [items, lo, hi] of [
+      [recordings, 20, 60],
+      [episodes, 10, 40],
+    ] as const) {
+      const minutes = lengths(items).map((s) => s / 60);
+      expect(minutes.every((m) => m >= lo && m <= hi)).toBe(true);
+      expect(new Set(minutes).size).toBeGreaterThan(3);
+    }
+    expect(live.durationSeconds).toBeUndefined();
   });
 
   it('serves an MP3 open to any origin, one clip per item, several clips in all', async () => {
@@ -423,6 +447,9 @@ describe('recordings', () => {
     );
     // An MPEG audio frame header: the sync bits.
     expect([first.body[0], first.body[1] & 0xe0]).toEqual([0xff, 0xe0]);
+    // Constant bitrate (48 kbps) for the whole recording, so the size tells the length.
+    const item = mp3Only()[0];
+    expect(first.body.length / 6000).toBeCloseTo(item.durationSeconds ?? 0, 0);
     const again = await raw(pathOf(mp3Only()[0].playbackFormats?.mp3));
     expect(again.body.equals(first.body)).toBe(true);
     expect(new Set(answers.map((a) => a.headers['etag'])).size).toBeGreaterThan(2);

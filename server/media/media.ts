@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { MediaFormat, MediaSubject } from '../shared/catalogue-records';
-import { sendFileRange } from '../shared/file-ranges';
+import { sendComposedRange, sendFileRange } from '../shared/file-ranges';
 import { rawQuery } from '../shared/request-query';
 import { awaitedPart, untilMade } from './blocking-reload';
 import { liveEdge, liveLoop, livePlaylist, lowLatencyPlaylist, vodPlaylist } from './hls-playlists';
+import { loopedMp3, loopedSegment, loopedVodPlaylist } from './looped-recordings';
 import { hash, PARTS_PER_SEGMENT, sharedLibrary } from './media-library';
 
 const UID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -80,10 +81,20 @@ export function registerMedia(
         if (uid === undefined) {
           return reply.code(404).send({ error: 'Not found' });
         }
-        if (!subject(reply, uid, 'mp3')) {
+        const found = subject(reply, uid, 'mp3');
+        if (!found) {
           return reply;
         }
-        return sendFileRange(request, reply, recordingOf(uid).mp3, 'audio/mpeg');
+        const recording = recordingOf(uid);
+        // A recording of known length is the clip looped to it; a broadcast's file is the clip.
+        return found.durationSeconds === undefined
+          ? sendFileRange(request, reply, recording.mp3, 'audio/mpeg')
+          : sendComposedRange(
+              request,
+              reply,
+              loopedMp3(recording.frames, found.durationSeconds),
+              'audio/mpeg',
+            );
       });
 
       media.get<{ Params: { uid: string } }>('/:uid/playlist.m3u8', async (request, reply) => {
@@ -91,9 +102,13 @@ export function registerMedia(
         if (!found) {
           return reply;
         }
+        const { segments } = recordingOf(request.params.uid);
+        // A recording of known length is the clip's segments looped to it.
         const text = found.isLive
           ? livePlaylist(loop, now().getTime())
-          : vodPlaylist(recordingOf(request.params.uid).segments);
+          : found.durationSeconds === undefined
+            ? vodPlaylist(segments)
+            : loopedVodPlaylist(segments, found.durationSeconds);
         return reply
           .type(PLAYLIST_TYPE)
           .header('Cache-Control', found.isLive ? 'no-cache' : 'public, max-age=600')
@@ -152,10 +167,14 @@ export function registerMedia(
             return sendFileRange(request, reply, file, SEGMENT_TYPE);
           }
           const segments = recordingOf(uid).segments;
-          if (seq >= segments.length) {
+          const played =
+            found.durationSeconds === undefined
+              ? segments[seq]
+              : loopedSegment(segments, found.durationSeconds, seq);
+          if (!played) {
             return reply.code(404).send({ error: 'No such segment' });
           }
-          return sendFileRange(request, reply, segments[seq].file, SEGMENT_TYPE);
+          return sendFileRange(request, reply, played.file, SEGMENT_TYPE);
         },
       );
     },

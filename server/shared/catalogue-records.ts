@@ -53,6 +53,8 @@ export interface ContentItem {
   parentContent?: { contentUid: string; title: string };
   /** Absent when the item offers nothing to play. */
   playbackFormats?: { MobileH264?: string; lowLatency?: string; mp3?: string };
+  /** How long the recording or episode plays, in seconds; absent for live and for nothing to play. */
+  durationSeconds?: number;
   alternates?: ContentItem[];
   customMetadataEmbedUrl?: string;
   game?: { links: { program: Link } };
@@ -88,6 +90,8 @@ export interface MediaSubject {
   publishMs: number;
   expireMs: number;
   formats: MediaFormat[];
+  /** Seconds of a recording or episode; absent for live broadcasts. */
+  durationSeconds?: number;
 }
 
 /** What the artwork service needs to draw a logo or a cover. */

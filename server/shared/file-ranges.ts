@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /*
@@ -43,6 +44,16 @@ function parseRange(header: string | undefined, size: number): ByteRange {
   return start >= size ? 'unsatisfiable' : { start, end: Math.min(end, size - 1) };
 }
 
+/**
+ * A body made up as it is sent (a long recording looped from a short clip): its size, its
+ * validator, and the pieces of bytes `start` to `end` (both included), in order.
+ */
+export interface ComposedBody {
+  size: number;
+  etag: string;
+  pieces(start: number, end: number): Iterable<Buffer>;
+}
+
 /** Answers with the whole file, one range of it (206), 304 or 416. */
 export function sendFileRange(
   request: FastifyRequest,
@@ -51,19 +62,37 @@ export function sendFileRange(
   type: string,
   cacheControl = 'public, max-age=3600',
 ): FastifyReply {
-  const size = file.bytes.length;
-  reply
-    .header('Accept-Ranges', 'bytes')
-    .header('ETag', file.etag)
-    .header('Cache-Control', cacheControl);
-  if (request.headers['if-none-match'] === file.etag) {
+  const body: ComposedBody = {
+    size: file.bytes.length,
+    etag: file.etag,
+    pieces: (start, end) => [file.bytes.subarray(start, end + 1)],
+  };
+  return sendComposedRange(request, reply, body, type, cacheControl);
+}
+
+/** As `sendFileRange`, for a body that is never held whole: it streams its pieces. */
+export function sendComposedRange(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  body: ComposedBody,
+  type: string,
+  cacheControl = 'public, max-age=3600',
+): FastifyReply {
+  const { size, etag } = body;
+  const send = (start: number, end: number) => {
+    const pieces = [...body.pieces(start, end)];
+    // One piece goes out as it is; more are streamed, with the length said up front.
+    return pieces.length === 1
+      ? reply.send(pieces[0])
+      : reply.header('Content-Length', String(end - start + 1)).send(Readable.from(pieces));
+  };
+  reply.header('Accept-Ranges', 'bytes').header('ETag', etag).header('Cache-Control', cacheControl);
+  if (request.headers['if-none-match'] === etag) {
     return reply.code(304).send();
   }
   const ifRange = request.headers['if-range'];
   const range =
-    ifRange === undefined || ifRange === file.etag
-      ? parseRange(request.headers.range, size)
-      : undefined;
+    ifRange === undefined || ifRange === etag ? parseRange(request.headers.range, size) : undefined;
   if (range === 'unsatisfiable') {
     return reply
       .code(416)
@@ -71,11 +100,9 @@ export function sendFileRange(
       .send({ error: 'Range not satisfiable' });
   }
   if (range) {
-    return reply
-      .code(206)
-      .type(type)
-      .header('Content-Range', `bytes ${range.start}-${range.end}/${size}`)
-      .send(file.bytes.subarray(range.start, range.end + 1));
+    reply.code(206).type(type).header('Content-Range', `bytes ${range.start}-${range.end}/${size}`);
+    return send(range.start, range.end);
   }
-  return reply.type(type).send(file.bytes);
+  reply.type(type);
+  return size === 0 ? reply.send(Buffer.alloc(0)) : send(0, size - 1);
 }

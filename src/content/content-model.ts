@@ -50,6 +50,8 @@ export interface ContentItem {
   /** Only present when asked for with `includeParentContent`. */
   readonly parentContent?: { readonly title?: string };
   readonly playbackFormats?: PlaybackFormats;
+  /** How long a recording or episode plays, in seconds; absent for live and upcoming broadcasts. */
+  readonly durationSeconds?: number;
   /** Other listening options of the same event. */
   readonly alternates?: readonly ContentItem[];
   readonly customMetadataEmbedUrl?: string;

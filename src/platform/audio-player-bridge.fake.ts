@@ -47,6 +47,7 @@ export function silentAudioPlayerBridge(): FakeAudioPlayerBridge {
     pausePlay: () => record(['pausePlay']),
     seek: (options) => record(['seek', options]),
     setVolume: (options) => record(['setVolume', options]),
+    setPlaybackRate: (options) => record(['setPlaybackRate', options]),
     setSearchUrl: (options) => record(['setSearchUrl', options]),
     setLowLatency: (options) => record(['setLowLatency', options]),
   };

@@ -71,6 +71,11 @@ export interface AudioPlayerBridge {
   seek(options: { readonly to: number }): Promise<void>;
   /** 0 (silent) to 1 (full); kept across entries until changed. */
   setVolume(options: { readonly volume: number }): Promise<void>;
+  /**
+   * The speed of recordings, pitch kept (1 is normal). It holds for every recording loaded after
+   * it too; a live entry keeps its own rate and is never touched by it.
+   */
+  setPlaybackRate(options: { readonly rate: number }): Promise<void>;
   /** The car-audio search address. */
   setSearchUrl(options: { readonly url: string }): Promise<void>;
   /**
@@ -109,6 +114,7 @@ export function nativeAudioPlayerBridge(): AudioPlayerBridge {
     pausePlay: () => plugin.pausePlay(),
     seek: (options) => plugin.seek(options),
     setVolume: (options) => plugin.setVolume(options),
+    setPlaybackRate: (options) => plugin.setPlaybackRate(options),
     setSearchUrl: (options) => plugin.setSearchUrl(options),
     setLowLatency: (options) => plugin.setLowLatency(options),
     events$: merge(

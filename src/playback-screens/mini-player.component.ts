@@ -4,6 +4,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { reload } from 'ionicons/icons';
+import { speedLabel } from '../listening/listening-state';
+import { PlaybackSpeedService } from '../listening/playback-speed.service';
 import { PlaybackService } from '../playback/playback.service';
 import { AudioManager } from '../playback/audio-manager';
 import { PlayPauseButtonComponent } from './play-pause-button.component';
@@ -27,6 +29,11 @@ import { PlayPauseButtonComponent } from './play-pause-button.component';
               <span class="source">{{ source.name }}</span>
             }
           </span>
+          @if (speed() !== 1) {
+            <span class="speed" [title]="'Playback speed ' + speedLabel(speed())">{{
+              speedLabel(speed())
+            }}</span>
+          }
         </button>
         @if (ended()) {
           <ion-button
@@ -59,6 +66,9 @@ export class MiniPlayerComponent {
   protected readonly item = toSignal(this.audio.shownItem$, { requireSync: true });
   protected readonly ended = toSignal(this.audio.endedItem$, { requireSync: true });
   protected readonly paused = this.audio.paused;
+  /** Shown while it is not normal speed. */
+  protected readonly speed = toSignal(inject(PlaybackSpeedService).speed$, { initialValue: 1 });
+  protected readonly speedLabel = speedLabel;
 
   constructor() {
     addIcons({ reload });

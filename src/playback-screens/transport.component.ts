@@ -18,6 +18,7 @@ import { SKIP_SECONDS } from '../playback/now-playing-info';
 import { PlaybackService } from '../playback/playback.service';
 import { NextEpisodeOfferComponent } from './next-episode-offer.component';
 import { AtTheGameComponent } from './at-the-game.component';
+import { PlaybackSpeedComponent } from './playback-speed.component';
 import { PlayPauseButtonComponent } from './play-pause-button.component';
 
 export type TransportMode = 'loading' | 'live' | 'on-demand' | 'ended';
@@ -51,6 +52,7 @@ export function transportMode(time: Partial<PlayTime> | undefined, ended = false
     NextEpisodeOfferComponent,
     PlayPauseButtonComponent,
     AtTheGameComponent,
+    PlaybackSpeedComponent,
   ],
   templateUrl: './transport.component.html',
   styleUrl: './transport.component.scss',

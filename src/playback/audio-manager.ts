@@ -235,6 +235,13 @@ export class AudioManager {
     this.send('setLowLatency', () => this.bridge.setLowLatency({ on }));
   }
 
+  /** The speed of recordings from now on; a live item keeps its own pace and is left alone. */
+  setPlaybackRate(rate: number): void {
+    if (this.current.value?.isLive !== true) {
+      this.send('setPlaybackRate', () => this.bridge.setPlaybackRate({ rate }));
+    }
+  }
+
   /** Drops the head of the queue. */
   queueMoveNext(): void {
     this.queue.next(this.queue.value.slice(1));

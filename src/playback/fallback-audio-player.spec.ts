@@ -22,6 +22,7 @@ class FakeMedia extends EventTarget {
   playbackRate = 1;
   /** The live window as the element gives it: one range, seconds on its clock. */
   seekable = { length: 0, start: (_i: number) => 0, end: (_i: number) => 0 };
+  preservesPitch = false;
   listeners = 0;
   refuseAutoplay = false;
 
@@ -96,7 +97,7 @@ class FakeHls {
   readonly recoverMediaError = vi.fn();
   readonly startLoad = vi.fn();
 
-  constructor(readonly config?: object) {
+  constructor(readonly config: { startPosition?: number } = {}) {
     FakeHls.instances.push(this);
   }
 
@@ -337,7 +338,7 @@ describe('FallbackAudioPlayer', () => {
 
       expect(sources()).toEqual([atVenue.src, atVenue.lowLatencySrc, atVenue.src]);
       expect([plain.destroy, low.destroy].map((d) => d.mock.calls.length)).toEqual([1, 1]);
-      expect(low.config).toEqual(LOW_LATENCY_HLS);
+      expect(low.config).toMatchObject(LOW_LATENCY_HLS);
       expect(low.config).not.toHaveProperty('liveSyncDuration');
       expect(lastHls().config).not.toHaveProperty('lowLatencyMode');
       expect(media.play).toHaveBeenCalledTimes(3);
@@ -517,6 +518,54 @@ describe('FallbackAudioPlayer', () => {
     });
   });
 
+  describe('speed', () => {
+    /** What a load does to the element's speed, then the length it learns. */
+    function learnLength(duration: number) {
+      media.playbackRate = 1;
+      media.duration = duration;
+      media.fire('durationchange');
+    }
+
+    it('sets a recording to the chosen speed with its pitch kept, and keeps it for the next', async () => {
+      await playThrough(file);
+      learnLength(1800);
+      await player.setPlaybackRate({ rate: 1.5 });
+      expect([media.playbackRate, media.preservesPitch]).toEqual([1.5, true]);
+
+      await playThrough({ ...file, src: 'http://media.test/other.mp3' });
+      learnLength(2400);
+      expect(media.playbackRate).toBe(1.5);
+    });
+
+    it.each<[string, () => void]>([
+      ['an endless stream', () => learnLength(Infinity)],
+      [
+        'a live playlist',
+        () => {
+          lastHls().emit(FakeHls.Events.LEVEL_LOADED, { details: { live: true } });
+          learnLength(1e9);
+        },
+      ],
+    ])('never touches the rate of %s', async (_case, arrange) => {
+      await player.setPlaybackRate({ rate: 2 });
+      await playThrough(live);
+      arrange();
+      media.playbackRate = 1.04;
+
+      await player.setPlaybackRate({ rate: 1.25 });
+      media.fire('durationchange');
+
+      expect(media.playbackRate).toBe(1.04);
+    });
+
+    it.each([0, -1, NaN, Infinity])('ignores a rate of %s', async (rate) => {
+      await playThrough(file);
+      learnLength(600);
+      await player.setPlaybackRate({ rate });
+      expect(media.playbackRate).toBe(1);
+    });
+  });
+
   describe('operations', () => {
     it.each([
       ['no list was loaded', undefined, 'no playlist'],
@@ -535,6 +584,16 @@ describe('FallbackAudioPlayer', () => {
       await playThrough(file);
       await player.seek({ to });
       expect(media.currentTime).toBe(time);
+    });
+
+    it('a seek while the stream player loads becomes where the stream starts', async () => {
+      void player.playList({ items: [live] });
+      void player.seek({ to: 610 });
+      await settle();
+
+      expect(lastHls().config.startPosition).toBe(610);
+      await playThrough(live);
+      expect(lastHls().config.startPosition).toBe(-1);
     });
 
     it('ends the event stream when destroyed', () => {

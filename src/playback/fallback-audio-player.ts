@@ -93,6 +93,10 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
   private lastRecovery = -Infinity;
   private volume = 1;
   private lowLatency = false;
+  /** The speed of recordings, kept from one to the next. */
+  private rate = 1;
+  /** A seek made while the stream player was still on its way: where the stream starts. */
+  private startAt?: number;
 
   constructor(options: FallbackAudioPlayerOptions = {}) {
     this.createMediaElement = options.createMediaElement ?? (() => document.createElement('audio'));
@@ -154,8 +158,22 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
   }
 
   seek({ to }: { readonly to: number }): Promise<void> {
-    if (this.media && this.state === 'attached' && Number.isFinite(to)) {
+    if (!Number.isFinite(to)) {
+      return Promise.resolve();
+    }
+    if (this.media && this.state === 'attached') {
+      // Before the element knows the file, this is where it will start.
       this.media.currentTime = Math.max(0, to);
+    } else if (this.state === 'loading') {
+      this.startAt = Math.max(0, to);
+    }
+    return Promise.resolve();
+  }
+
+  setPlaybackRate({ rate }: { readonly rate: number }): Promise<void> {
+    if (Number.isFinite(rate) && rate > 0) {
+      this.rate = rate;
+      this.applyRate();
     }
     return Promise.resolve();
   }
@@ -224,6 +242,7 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
   private loadCurrent(): void {
     const load = ++this.load;
     this.release();
+    this.startAt = undefined;
     const src = this.playingSource();
     if (!src) {
       return;
@@ -275,7 +294,10 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
 
   private attachHls(HlsPlayer: HlsClass, media: HTMLMediaElement, src: string): void {
     // A game runs for hours: keep only a minute behind the play position in the buffer.
-    const hls = new HlsPlayer(this.playsLowLatency() ? LOW_LATENCY_HLS : { backBufferLength: 60 });
+    const startPosition = this.startAt ?? -1;
+    this.startAt = undefined;
+    const config = this.playsLowLatency() ? LOW_LATENCY_HLS : { backBufferLength: 60 };
+    const hls = new HlsPlayer({ ...config, startPosition });
     this.hls = hls;
     hls.on(HlsPlayer.Events.MANIFEST_PARSED, () => (this.manifestLoaded = true));
     hls.on(HlsPlayer.Events.LEVEL_LOADED, (_event, data: LevelLoadedData) => {
@@ -393,6 +415,8 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
     // with "Play". An unloaded element's NaN is not reported, so the last known length stays.
     listen('durationchange', () => {
       if (!Number.isNaN(media.duration)) {
+        // Every load puts the element back to normal speed; a recording takes the chosen one.
+        this.applyRate();
         reportTime();
       }
     });
@@ -405,6 +429,15 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
     });
     this.media = media;
     return media;
+  }
+
+  /** Recordings only: a live stream's rate is its catch-up's, never ours. */
+  private applyRate(): void {
+    const media = this.media;
+    if (media && this.state === 'attached' && !this.live && Number.isFinite(media.duration)) {
+      media.preservesPitch = true;
+      media.playbackRate = this.rate;
+    }
   }
 
   private onEnded(): void {

@@ -1,5 +1,9 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { toObservable, toSignal } from '@angular/core/rxjs-interop';
+import { map, switchMap } from 'rxjs';
 import type { ContentItem } from '../../content/content-model';
+import { listenedProgress } from '../../listening/listening-state';
+import { ListeningStateService } from '../../listening/listening-state.service';
 import { CoverArtWithLogoComponent } from '../../ui/cover-art-with-logo.component';
 import { artBackground } from './art-background';
 import { ContentSourcesComponent } from './content-sources.component';
@@ -53,6 +57,16 @@ export class ContentRowComponent {
   );
 
   protected readonly podcast = computed(() => this.item().type === 'podcast');
+
+  private readonly listening = inject(ListeningStateService);
+
+  /** How far the listener got: what is left and a bar once started, "Played" once finished. */
+  protected readonly progress = toSignal(
+    toObservable(this.item).pipe(
+      switchMap((item) => this.listening.place$(item.contentUid)),
+      map(listenedProgress),
+    ),
+  );
 
   /** A show's art lies on its school's colour. */
   protected readonly background = computed(() =>
