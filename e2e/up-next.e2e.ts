@@ -96,6 +96,8 @@ test('episodes queued from their rows wait in Up Next, move, go, and play in tur
   await page.locator('app-mini-player .open').click();
   await expect(upNext(page).getByRole('heading', { name: 'Up Next' })).toBeVisible();
   await expect(upNextTitles(page)).toHaveText([fourth, second, third]);
+  // Not mid-way through a notice's fade, which axe would measure half transparent.
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
   for (const colorScheme of ['dark', 'light'] as const) {
     await page.emulateMedia({ colorScheme });
     await expectAccessible(page);
