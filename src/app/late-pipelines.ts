@@ -1,5 +1,6 @@
 import type { Type } from '@angular/core';
 import { AudiencePixel } from '../audience/audience-pixel';
+import { AppWorker } from '../core/app-worker';
 import { CarAudioAddresses } from '../following/car-audio-addresses';
 import { PreferencesMirror } from '../following/preferences-mirror';
 import type { Pipeline } from './pipeline';
@@ -9,4 +10,5 @@ export const LATE_PIPELINES: readonly Type<Pipeline>[] = [
   PreferencesMirror,
   CarAudioAddresses,
   AudiencePixel,
+  AppWorker,
 ];
