@@ -5,11 +5,10 @@ import {
   Injectable,
   createEnvironmentInjector,
   inject,
-  isDevMode,
 } from '@angular/core';
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { filter, take } from 'rxjs';
-import { PLATFORM_NAME } from '../platform/platform-name';
+import { SERVICE_WORKERS } from '../platform/service-workers';
 import { ToastService } from './toast.service';
 
 /** Angular's worker behind our own fetch filter, at the root of the app's files. */
@@ -25,22 +24,22 @@ export const NEW_VERSION_READY = 'A new version is ready';
  * network. It is registered once the first screen has settled (or after 30 s), so that its
  * downloads never compete with the first rows, and it is fetched with the late pipelines, so that
  * none of its code is in the first load. A start that finds a newer build offers "Reload" with "A
- * new version is ready". Native hosts carry the app's files with them: there it does nothing, as
- * in development builds, which have no worker.
+ * new version is ready". Where there is no worker to run (native hosts, development builds) it
+ * does nothing.
  *
  * Errors: a failed registration is logged and the app runs on without a worker.
  */
 @Injectable({ providedIn: 'root' })
 export class AppWorker {
-  private readonly platform = inject(PLATFORM_NAME);
+  private readonly container = inject(SERVICE_WORKERS);
   private readonly environment = inject(EnvironmentInjector);
   private readonly appRef = inject(ApplicationRef);
   private readonly toasts = inject(ToastService);
   private readonly document = inject(DOCUMENT);
 
   start(): () => void {
-    const container = this.document.defaultView?.navigator.serviceWorker;
-    if (this.platform !== 'web' || isDevMode() || !container) {
+    const container = this.container;
+    if (!container) {
       return () => undefined;
     }
     // The worker's client side lives in its own injector, made here, so the root's first load
