@@ -2,8 +2,9 @@
 // 150 KB), and in Chromium against the local services the time from handing an item to playback
 // to audible sound, the heap after many plays, a finger drag of the player sheet, and the first
 // screen (compression, first rows, bytes, requests, Lighthouse), the team picker, a burst of
-// follow toggles, and the welcome page, the account sheet, the podcast page and Your Feed; the
-// account API's sign-in times are printed for the record. Any missed target fails the run.
+// follow toggles, and the welcome page, the account sheet, the podcast page and Your Feed, and a
+// second start of the installed app with the network off; the account API's sign-in times are
+// printed for the record. Any missed target fails the run.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,6 +14,7 @@ import { runAccountBench } from './bench-accounts';
 import { measureInBrowser } from './bench-browser';
 import { measureFirstScreen } from './bench-first-screen';
 import { measureFollowBurst } from './bench-follow-burst';
+import { measureOfflineStart } from './bench-installed';
 import { measureTeamPicker } from './bench-picker';
 import { measureScreens } from './bench-screens';
 import { runLoadBench } from './bench-load';
@@ -76,6 +78,7 @@ await measureFirstScreen(report, portBase, browser);
 await measureTeamPicker(report, portBase, browser);
 await measureFollowBurst(report, portBase, browser);
 await measureScreens(report, portBase, browser);
+await measureOfflineStart(report, portBase, browser);
 report.section('local account API');
 await runAccountBench(report);
 report.section('load');

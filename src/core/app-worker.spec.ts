@@ -4,7 +4,12 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { SERVICE_WORKERS } from '../platform/service-workers';
 import { settle } from '../testing/settle';
-import { APP_WORKER_REGISTER_BY_MS, APP_WORKER_SCRIPT, AppWorker } from './app-worker';
+import {
+  APP_WORKER_QUIET_MS,
+  APP_WORKER_SCRIPT,
+  APP_WORKER_SETTLED_BY_MS,
+  AppWorker,
+} from './app-worker';
 
 interface ShownToast {
   message: string;
@@ -54,6 +59,7 @@ describe('AppWorker', () => {
   }
 
   beforeEach(() => {
+    vi.useFakeTimers();
     container = new FakeContainer();
     // Angular's client reads the browser's container itself.
     Object.defineProperty(navigator, 'serviceWorker', { value: container, configurable: true });
@@ -65,24 +71,23 @@ describe('AppWorker', () => {
     vi.useRealTimers();
   });
 
-  it('registers the worker once the first screen has settled, not before', async () => {
-    vi.useFakeTimers();
+  it('registers the worker 10 s after the first screen has settled, not before', async () => {
     const { worker } = setUp();
     const settled = TestBed.inject(PendingTasks).add();
     stop = worker.start();
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(container.register).not.toHaveBeenCalled();
     settled();
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(APP_WORKER_QUIET_MS - 1);
+    expect(container.register).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
     expect(container.register).toHaveBeenCalledExactlyOnceWith(APP_WORKER_SCRIPT);
   });
 
-  it('registers the worker after 30 s when the first screen never settles', async () => {
-    vi.useFakeTimers();
+  it('registers the worker 10 s after 30 s when the first screen never settles', async () => {
     const { worker } = setUp();
     const settled = TestBed.inject(PendingTasks).add();
     stop = worker.start();
-    await vi.advanceTimersByTimeAsync(APP_WORKER_REGISTER_BY_MS - 1);
+    await vi.advanceTimersByTimeAsync(APP_WORKER_SETTLED_BY_MS + APP_WORKER_QUIET_MS - 1);
     expect(container.register).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(container.register).toHaveBeenCalledExactlyOnceWith(APP_WORKER_SCRIPT);

@@ -15,14 +15,20 @@ import { ToastService } from './toast.service';
 export const APP_WORKER_SCRIPT = 'app-worker.js';
 
 /** The longest the registration waits for the first screen to settle. */
-export const APP_WORKER_REGISTER_BY_MS = 30_000;
+export const APP_WORKER_SETTLED_BY_MS = 30_000;
+/**
+ * How long after that the worker waits before it fetches the whole build (about 600 KB), so that
+ * on a slow connection it never competes with the first screen's artwork and the listener's
+ * first taps (a list, a play).
+ */
+export const APP_WORKER_QUIET_MS = 10_000;
 
 export const NEW_VERSION_READY = 'A new version is ready';
 
 /**
  * The web build's service worker, which keeps the app's files so that a second start opens with no
- * network. It is registered once the first screen has settled (or after 30 s), so that its
- * downloads never compete with the first rows, and it is fetched with the late pipelines, so that
+ * network. It is registered 10 s after the first screen has settled (or after 30 s), so that its
+ * downloads never compete with the first screen, and it is fetched with the late pipelines, so that
  * none of its code is in the first load. A start that finds a newer build offers "Reload" with "A
  * new version is ready". Where there is no worker to run (native hosts, development builds) it
  * does nothing.
@@ -70,11 +76,9 @@ export class AppWorker {
     };
   }
 
-  private whenSettled(): Promise<void> {
-    return Promise.race([
-      this.appRef.whenStable(),
-      new Promise<void>((done) => setTimeout(done, APP_WORKER_REGISTER_BY_MS)),
-    ]);
+  private async whenSettled(): Promise<void> {
+    await Promise.race([this.appRef.whenStable(), delay(APP_WORKER_SETTLED_BY_MS)]);
+    await delay(APP_WORKER_QUIET_MS);
   }
 
   private offerReload(): void {
@@ -85,4 +89,8 @@ export class AppWorker {
       })
       .catch(() => console.warn('new version notice not shown'));
   }
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((done) => setTimeout(done, ms));
 }
