@@ -183,7 +183,6 @@ test('a new build is offered on the next start with "A new version is ready" and
   });
   await page.reload();
   await expect(notice).toBeVisible({ timeout: 60_000 });
-  await page.screenshot({ path: '/tmp/pwa/new-version.png' });
   await Promise.all([
     page.waitForEvent('load'),
     notice.getByRole('button', { name: 'Reload' }).click(),
