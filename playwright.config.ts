@@ -21,5 +21,8 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
     trace: 'retain-on-failure',
+    // A worker left in control would answer a journey from what an earlier page cached; the
+    // journeys of the installed app allow it for themselves.
+    serviceWorkers: 'block',
   },
 });

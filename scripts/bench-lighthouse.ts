@@ -1,12 +1,14 @@
 // Lighthouse in its default mobile mode (simulated slow 4G and a 4× slower CPU) on All Streams of
 // the production build. The route has no guard, so Lighthouse's fresh profile with its storage
 // reset lands there as a first-time guest would: no stored token is needed.
+import { chromium } from '@playwright/test';
 import lighthouse, { type Result } from 'lighthouse';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
+import { installability, waitForOfflineReady } from '../e2e/installability';
 import { ALL_STREAMS } from './bench-first-rows';
 import { median, runs, type BenchReport } from './bench-report';
 
@@ -125,6 +127,35 @@ function withoutVerdict(lhr: Result) {
   };
 }
 
+/**
+ * Lighthouse 12 no longer audits installability, so the bench asks Chromium the question that
+ * audit asked (the check behind the install prompt), on a profile of its own (an off-the-record
+ * one is never offered an install) once the worker is in control.
+ */
+async function checkInstallable(report: BenchReport, url: string): Promise<void> {
+  const profile = mkdtempSync(join(tmpdir(), 'korvane-installable-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await waitForOfflineReady(page);
+    const { errors, manifestErrors } = await installability(page);
+    const found = [...errors, ...manifestErrors];
+    report.check(
+      "installable (Chromium's install checks)",
+      found.length === 0 ? 'no errors' : found.join(', '),
+      'no errors',
+      found.length === 0,
+    );
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  }
+}
+
 export async function runLighthouse(report: BenchReport, appUrl: string): Promise<void> {
   const url = appUrl + ALL_STREAMS.path;
   const all: Result[] = [];
@@ -175,4 +206,5 @@ export async function runLighthouse(report: BenchReport, appUrl: string): Promis
   for (const [cause, ids] of skipped.errored) {
     report.note(`  errored with "${cause}"`, ids.join(', '));
   }
+  await checkInstallable(report, url);
 }

@@ -2,9 +2,9 @@
 // 150 KB), and in Chromium against the local services the time from handing an item to playback
 // to audible sound, the heap after many plays, a finger drag of the player sheet, and the first
 // screen (compression, first rows, bytes, requests, Lighthouse), the team picker, a burst of
-// follow toggles, the welcome page, the account sheet, the podcast page and Your Feed, and the
-// speed and resume of recordings; the account API's sign-in times are printed for the record. Any
-// missed target fails the run.
+// follow toggles, the welcome page, the account sheet, the podcast page and Your Feed, the speed
+// and resume of recordings, and a second start of the installed app with the network off; the
+// account API's sign-in times are printed for the record. Any missed target fails the run.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,6 +16,7 @@ import { measureFirstScreen } from './bench-first-screen';
 import { measureFollowBurst } from './bench-follow-burst';
 import { measureMediaSession } from './bench-media-session';
 import { measureLiveLatency } from './bench-live-latency';
+import { measureOfflineStart } from './bench-installed';
 import { measureTeamPicker } from './bench-picker';
 import { measureRecordings } from './bench-recordings';
 import { measureScreens } from './bench-screens';
@@ -83,6 +84,7 @@ await measureScreens(report, portBase, browser);
 await measureMediaSession(report, portBase, browser);
 await measureLiveLatency(report, portBase, browser);
 await measureRecordings(report, portBase, browser);
+await measureOfflineStart(report, portBase, browser);
 report.section('local account API');
 await runAccountBench(report);
 report.section('load');

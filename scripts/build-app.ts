@@ -2,7 +2,8 @@
 // PORT_BASE, overlaid by the JSON file that KORVANE_CONFIG names (a deployment's own values).
 // Extra arguments go to `ng build`, e.g. `--output-path dist/e2e`.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AppConfig } from '../src/config/app-config-record';
 import { DEFAULT_PORT_BASE, localAppConfig } from '../src/config/local-defaults';
@@ -61,6 +62,16 @@ const result = spawnSync(
 if (result.status !== 0) {
   process.exit(result.status ?? 1);
 }
-const index = join(outputPath(args), 'browser', 'index.html');
+const browser = join(outputPath(args), 'browser');
+const index = join(browser, 'index.html');
 const policy = contentSecurityPolicy(config as unknown as AppConfig);
-writeFileSync(index, withContentSecurityPolicy(readFileSync(index, 'utf8'), policy));
+const page = withContentSecurityPolicy(readFileSync(index, 'utf8'), policy);
+writeFileSync(index, page);
+// The service worker checks each file it keeps against the build list's hash, and the policy has
+// just changed index.html. Development builds have no worker and no list.
+const buildList = join(browser, 'ngsw.json');
+if (existsSync(buildList)) {
+  const list = JSON.parse(readFileSync(buildList, 'utf8')) as { hashTable: Record<string, string> };
+  list.hashTable['/index.html'] = createHash('sha1').update(page).digest('hex');
+  writeFileSync(buildList, JSON.stringify(list, null, 2));
+}

@@ -52,6 +52,10 @@ describe('contentSecurityPolicy', () => {
     expect(apart.filter((d) => d.includes('pixel.example'))).toHaveLength(1);
   });
 
+  it.each(['worker-src', 'manifest-src'])('takes %s only from the app itself', (name) => {
+    expect(directive(name)).toEqual(["'self'"]);
+  });
+
   it('frames only the experience site', () => {
     expect(directive('frame-src')).toEqual(['http://localhost:8103']);
   });

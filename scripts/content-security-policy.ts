@@ -37,6 +37,10 @@ export function contentSecurityPolicy(config: AppConfig): string {
     `connect-src 'self' ${services}`,
     // Only the sponsor's experience pages are framed; no ad or other service draws in a frame.
     `frame-src ${origin(config.didozudIraviziInAppExperienceBaseUrl)}`,
+    // The service worker and the manifest are the app's own files; without these the worker
+    // would fall back to script-src, which lets the ad vendors in too.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
   ].join('; ');

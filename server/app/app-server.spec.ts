@@ -56,6 +56,11 @@ beforeAll(async () => {
     await writeFile(join(browser, name), 'export {}');
   }
   await writeFile(join(browser, 'korvane-wordmark.svg'), '<svg/>');
+  for (const name of ['app-worker.js', 'ngsw-worker.js', 'safety-worker.js']) {
+    await writeFile(join(browser, name), 'self;');
+  }
+  await writeFile(join(browser, 'ngsw.json'), '{}');
+  await writeFile(join(browser, 'manifest.webmanifest'), '{}');
   await mkdir(join(browser, 'svg'));
   await writeFile(join(browser, 'svg', 'add-circle.svg'), '<svg/>');
   await writeFile(join(browser, 'assets', 'img', 'icon.svg'), '<svg/>');
@@ -104,6 +109,12 @@ describe('app server', () => {
     ['/korvane-wordmark.svg', 'image/svg+xml', HOUR],
     ['/svg/add-circle.svg', 'image/svg+xml', HOUR],
     ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
+    // Fixed names that announce a new build: a cached copy would hide it.
+    ['/app-worker.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/ngsw-worker.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/safety-worker.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/ngsw.json', 'application/json; charset=utf-8', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
   ])('serves the file %s as %s, cached as %s', async (path, type, cache) => {
     const res = await rawGet(path);
     expect(res.status).toBe(200);

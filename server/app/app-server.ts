@@ -44,6 +44,18 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** index.html (and every app route, which answers with it): asked again on every load. */
 const REVALIDATE = 'no-cache';
 /**
+ * The service worker, its build list and the manifest keep their names from build to build and
+ * tell the browser of a new one: a cached copy would hide a new build until it expired.
+ */
+const ALWAYS_ASKED = new Set([
+  'index.html',
+  'app-worker.js',
+  'ngsw-worker.js',
+  'ngsw.json',
+  'safety-worker.js',
+  'manifest.webmanifest',
+]);
+/**
  * Files under fixed names (icons, images) may change with a build but seldom do: an hour spares a
  * request per icon on every start, and the validator makes the check after that cheap.
  */
@@ -148,7 +160,7 @@ function routes(app: FastifyInstance, root: string, index: string): void {
     const file = target === root ? undefined : await fileFacts(target);
     if (file !== undefined) {
       const name = relative(root, target).split(sep).join('/');
-      const cache = target === index ? REVALIDATE : HASHED.test(name) ? IMMUTABLE : SHORT;
+      const cache = ALWAYS_ASKED.has(name) ? REVALIDATE : HASHED.test(name) ? IMMUTABLE : SHORT;
       return sendFile(request, reply, target, file, cache);
     }
     if (extname(path) !== '') {

@@ -1,5 +1,6 @@
 import type { Type } from '@angular/core';
 import { AudiencePixel } from '../audience/audience-pixel';
+import { AppWorker } from '../core/app-worker';
 import { CarAudioAddresses } from '../following/car-audio-addresses';
 import { PreferencesMirror } from '../following/preferences-mirror';
 import { ListeningProgress } from '../listening/listening-progress';
@@ -11,4 +12,5 @@ export const LATE_PIPELINES: readonly Type<Pipeline>[] = [
   CarAudioAddresses,
   AudiencePixel,
   ListeningProgress,
+  AppWorker,
 ];
