@@ -1,15 +1,23 @@
 import { SEGMENT_SECONDS, type Segment } from './media-library';
 
-/** Segments in the live playlist. */
-export const LIVE_WINDOW = 6;
+/** Segments in the live playlist: a minute, shorter than the loop, so one wrap at most. */
+export const LIVE_WINDOW = 15;
+
+const SEGMENT_MS = SEGMENT_SECONDS * 1000;
+
+/** The newest live segment at `nowMs`: segment n is the clock's n-th segment length, so the last ended. */
+export function newestLiveSegment(nowMs: number): number {
+  return Math.floor(nowMs / SEGMENT_MS) - 1;
+}
 
 /**
- * The live playlist at `nowMs`: a window of segments from floor(now / segment length) on, each
- * mapped onto the loop by its sequence number, with a discontinuity wherever the loop starts over.
+ * The live playlist at `nowMs`: the window of segments up to the newest that has ended, each
+ * mapped onto the loop by its sequence number and dated by the clock it was "made" on, with a
+ * discontinuity wherever the loop starts over.
  */
 export function livePlaylist(live: readonly { seconds: number }[], nowMs: number): string {
   const loop = live.length;
-  const first = Math.floor(nowMs / (SEGMENT_SECONDS * 1000));
+  const first = newestLiveSegment(nowMs) - LIVE_WINDOW + 1;
   const lines = [
     '#EXTM3U',
     '#EXT-X-VERSION:3',
@@ -23,7 +31,11 @@ export function livePlaylist(live: readonly { seconds: number }[], nowMs: number
     if (seq % loop === 0 && seq !== first) {
       lines.push('#EXT-X-DISCONTINUITY');
     }
-    lines.push(`#EXTINF:${live[seq % loop].seconds.toFixed(6)},`, `seg-${seq}.ts`);
+    lines.push(
+      `#EXT-X-PROGRAM-DATE-TIME:${new Date(seq * SEGMENT_MS).toISOString()}`,
+      `#EXTINF:${live[seq % loop].seconds.toFixed(6)},`,
+      `seg-${seq}.ts`,
+    );
   }
   return `${lines.join('\n')}\n`;
 }

@@ -116,7 +116,8 @@ describe('live playlist', () => {
 
     expect(before.answer.headers['cache-control']).toBe('no-cache');
     expect(before.answer.headers['access-control-allow-origin']).toBe('*');
-    expect(before.sequence).toBe(Math.floor(START / SEGMENT_MS));
+    // Nothing listed ahead of the clock: the window ends with the segment that ended last.
+    expect(before.sequence).toBe(Math.floor(START / SEGMENT_MS) - LIVE_WINDOW);
     expect(after.sequence).toBe(before.sequence + 1);
     expect(before.segments).toHaveLength(LIVE_WINDOW);
     expect(after.segments.map((s) => s.uri).slice(0, -1)).toEqual(
@@ -127,7 +128,8 @@ describe('live playlist', () => {
   });
 
   it('marks each wrap of the loop once, with the same discontinuity number in every window', async () => {
-    nowMs = atLoopOffset(-LIVE_WINDOW);
+    // The first window listed starts one window before a wrap.
+    nowMs = atLoopOffset(0);
     const ccOf = new Map<number, number>();
     const tagsPerWindow: number[] = [];
     // Windows from just before one wrap to past the next, so the wrap sits at every position.

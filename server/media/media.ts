@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { MediaFormat, MediaSubject } from '../shared/catalogue-records';
 import { sendFileRange } from '../shared/file-ranges';
-import { LIVE_WINDOW, livePlaylist, vodPlaylist } from './hls-playlists';
-import { hash, SEGMENT_SECONDS, sharedLibrary } from './media-library';
+import { livePlaylist, newestLiveSegment, vodPlaylist } from './hls-playlists';
+import { hash, sharedLibrary } from './media-library';
 
 const UID = /^[A-Za-z0-9_-]{1,64}$/;
 /** Audio and video gain nothing, and ranges count bytes of the file as it is. */
@@ -108,8 +108,7 @@ export function registerMedia(
           const seq = Number(segment);
           if (found.isLive) {
             // Only what a playlist has listed so far; later segments are not "made" yet.
-            const last = Math.floor(nowMs / (SEGMENT_SECONDS * 1000)) + LIVE_WINDOW - 1;
-            if (seq > last) {
+            if (seq > newestLiveSegment(nowMs)) {
               return reply.code(404).send({ error: 'Segment not available yet' });
             }
             return sendFileRange(

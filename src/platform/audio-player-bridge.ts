@@ -23,12 +23,24 @@ export interface SetPlayingOptions extends NowPlayingInfo {
   readonly remoteCommands: readonly RemoteCommand[];
 }
 
+/** The part of a live stream the player can reach, in seconds on the same clock as `currentTime`. */
+export interface LiveWindow {
+  /** The oldest position still in the window. */
+  readonly start: number;
+  /** The live target: where "Go live" lands, a little behind the newest segment. */
+  readonly edge: number;
+  /** Wall-clock milliseconds at `currentTime`, where the stream says (program date-time). */
+  readonly programDateMs?: number;
+}
+
 export interface PlayTime {
   /** Seconds. */
   readonly currentTime: number;
   /** Seconds; may be NaN (or missing from a native report) while not yet known. */
   readonly duration: number;
   readonly isLive: boolean;
+  /** Live streams only, where the player knows its window. */
+  readonly live?: LiveWindow;
 }
 
 export type AudioPlayerEvent =
@@ -36,7 +48,11 @@ export type AudioPlayerEvent =
   | { readonly type: 'playAllEnd' }
   | { readonly type: 'playPaused' }
   | { readonly type: 'playResumed' }
-  | ({ readonly type: 'playTimeUpdate' } & PlayTime);
+  | ({ readonly type: 'playTimeUpdate' } & PlayTime)
+  /** The position stopped while playing (true), or moves again (false); never while paused. */
+  | { readonly type: 'playBuffering'; readonly buffering: boolean }
+  /** A live stream failed for too long; the player gave up and is paused. */
+  | { readonly type: 'playLost' };
 
 export type AudioPlayerEventType = AudioPlayerEvent['type'];
 
@@ -53,6 +69,8 @@ export interface AudioPlayerBridge {
   /** Harmless when nothing plays. */
   pausePlay(): Promise<void>;
   seek(options: { readonly to: number }): Promise<void>;
+  /** Live only: to the live target, at once, with no pre-roll. */
+  goLive(): Promise<void>;
   /** The car-audio search address. */
   setSearchUrl(options: { readonly url: string }): Promise<void>;
   /** Player events; listening starts with the subscription and stops when it ends. */
@@ -62,10 +80,13 @@ export interface AudioPlayerBridge {
 /** The name the native app registers its player component under. */
 export const AUDIO_PLAYER_PLUGIN = 'AudioPlayer';
 
+/** What a native event carries: the play time's fields, or the buffering flag. */
+type NativePayload = (Partial<PlayTime> & { buffering?: boolean }) | undefined;
+
 type NativeAudioPlayerPlugin = Omit<AudioPlayerBridge, 'events$'> & {
   addListener(
     eventName: AudioPlayerEventType,
-    listener: (event: Partial<PlayTime> | undefined) => void,
+    listener: (event: NativePayload) => void,
   ): Promise<{ remove(): Promise<void> }>;
 };
 
@@ -75,7 +96,38 @@ const eventTypes: readonly AudioPlayerEventType[] = [
   'playPaused',
   'playResumed',
   'playTimeUpdate',
+  'playBuffering',
+  'playLost',
 ];
+
+function nativeLiveWindow(live: Partial<LiveWindow> | undefined): LiveWindow | undefined {
+  const start = Number(live?.start);
+  const edge = Number(live?.edge);
+  if (!Number.isFinite(start) || !Number.isFinite(edge)) {
+    return undefined;
+  }
+  const programDateMs = Number(live?.programDateMs);
+  return Number.isFinite(programDateMs) ? { start, edge, programDateMs } : { start, edge };
+}
+
+function nativeEvent(type: AudioPlayerEventType, payload: NativePayload): AudioPlayerEvent {
+  switch (type) {
+    case 'playTimeUpdate': {
+      const live = nativeLiveWindow(payload?.live);
+      return {
+        type,
+        currentTime: Number(payload?.currentTime),
+        duration: Number(payload?.duration),
+        isLive: payload?.isLive === true,
+        ...(live ? { live } : {}),
+      };
+    }
+    case 'playBuffering':
+      return { type, buffering: payload?.buffering === true };
+    default:
+      return { type };
+  }
+}
 
 export function nativeAudioPlayerBridge(): AudioPlayerBridge {
   const plugin = registerPlugin<NativeAudioPlayerPlugin>(AUDIO_PLAYER_PLUGIN);
@@ -85,21 +137,12 @@ export function nativeAudioPlayerBridge(): AudioPlayerBridge {
     resumePlay: () => plugin.resumePlay(),
     pausePlay: () => plugin.pausePlay(),
     seek: (options) => plugin.seek(options),
+    goLive: () => plugin.goLive(),
     setSearchUrl: (options) => plugin.setSearchUrl(options),
     events$: merge(
       ...eventTypes.map((type) =>
-        fromPluginEvent<Partial<PlayTime> | undefined>((l) => plugin.addListener(type, l)).pipe(
-          map((payload): AudioPlayerEvent => {
-            if (type !== 'playTimeUpdate') {
-              return { type };
-            }
-            return {
-              type,
-              currentTime: Number(payload?.currentTime),
-              duration: Number(payload?.duration),
-              isLive: payload?.isLive === true,
-            };
-          }),
+        fromPluginEvent<NativePayload>((l) => plugin.addListener(type, l)).pipe(
+          map((payload) => nativeEvent(type, payload)),
         ),
       ),
     ),

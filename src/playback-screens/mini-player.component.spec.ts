@@ -16,8 +16,11 @@ async function setUp() {
   const player = scriptedPlayer();
   const playback = { playContent: vi.fn<(item: ContentItem) => void>(), showNowPlaying: vi.fn() };
   TestBed.configureTestingModule({
+    imports: [MiniPlayerComponent],
     providers: [...player.providers, { provide: PlaybackService, useValue: playback }],
   });
+  // The live status comes in a deferred block.
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(MiniPlayerComponent);
   const host = fixture.nativeElement as HTMLElement;
   // Lets Ionic's buttons render (their labels move onto the inner buttons).

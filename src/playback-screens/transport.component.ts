@@ -1,7 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRange } from '@ionic/angular/ion-range';
@@ -11,10 +10,13 @@ import { addIcons } from 'ionicons';
 import { refresh, reload } from 'ionicons/icons';
 import { BehaviorSubject, EMPTY, switchMap } from 'rxjs';
 import { DurationPipe } from '../ui/duration.pipe';
+import { DATE_PATTERNS, formatDatePattern } from '../format/format-date-pattern';
 import { formatDuration } from '../format/format-duration';
 import type { PlayTime } from '../platform/audio-player-bridge';
 import { AudioManager } from '../playback/audio-manager';
 import { PlaybackService } from '../playback/playback.service';
+import { LiveBadgeComponent } from './live-badge.component';
+import { LiveStatusComponent } from './live-status.component';
 import { PlayPauseButtonComponent } from './play-pause-button.component';
 
 export const SKIP_SECONDS = 15;
@@ -34,19 +36,21 @@ export function transportMode(time: Partial<PlayTime> | undefined, ended = false
 }
 
 /**
- * The player's transport: a spinner while loading, play/pause for live, a seek bar on demand, and
- * "Replay" once the queue has run out.
+ * The player's transport: a spinner while loading, the live badge and play/pause for live (with a
+ * seek bar over the live window and the skips where the player reports one), a seek bar on
+ * demand, and "Replay" once the queue has run out.
  */
 @Component({
   selector: 'app-transport',
   imports: [
     NgTemplateOutlet,
-    IonBadge,
     IonButton,
     IonIcon,
     IonRange,
     IonSpinner,
     DurationPipe,
+    LiveBadgeComponent,
+    LiveStatusComponent,
     PlayPauseButtonComponent,
   ],
   templateUrl: './transport.component.html',
@@ -64,7 +68,7 @@ export class TransportComponent {
   protected readonly rangeTime = toSignal(
     this.rangeSeeking.pipe(switchMap((seeking) => (seeking ? EMPTY : this.audio.currentTime$))),
   );
-  private readonly time = toSignal(this.audio.currentTime$);
+  protected readonly time = toSignal(this.audio.currentTime$);
   private readonly ended = toSignal(this.audio.endedItem$, { requireSync: true });
   protected readonly mode = computed(() => transportMode(this.time(), this.ended() !== undefined));
   protected readonly paused = this.audio.paused;
@@ -74,8 +78,24 @@ export class TransportComponent {
     addIcons({ refresh, reload });
   }
 
+  /** Live: the window's oldest moment to the live target; on demand: the whole entry. */
+  protected rangeMin(time: PlayTime): number {
+    return time.live?.start ?? 0;
+  }
+
   protected rangeMax(time: PlayTime): number {
+    if (time.live) {
+      return time.live.edge;
+    }
     return Number.isFinite(time.duration) ? time.duration : 0;
+  }
+
+  protected timeOfDay(ms: number): string {
+    return formatDatePattern(new Date(ms), DATE_PATTERNS.timeWithSeconds);
+  }
+
+  protected isoTime(ms: number): string {
+    return new Date(ms).toISOString();
   }
 
   /**

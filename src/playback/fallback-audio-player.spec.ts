@@ -4,6 +4,7 @@ import {
   MEDIA_RECOVERY_SPACING_MS,
   type HlsClass,
 } from './fallback-audio-player';
+import { RETRY_CAP_MS } from './live-policy';
 
 /** The parts of a media element the player uses, driven by the test. */
 class FakeMedia extends EventTarget {
@@ -171,7 +172,7 @@ describe('FallbackAudioPlayer', () => {
       [
         'a stall',
         (m) => ['playing', 'waiting', 'playing'].forEach((t) => m.fire(t)),
-        ['playResumed'],
+        ['playResumed', 'playBuffering'],
       ],
       [
         'a pause and resume',
@@ -337,7 +338,7 @@ describe('FallbackAudioPlayer', () => {
     it.each([
       ['a non-fatal error is left to hls.js', { type: 'networkError', fatal: false }, true, 0, []],
       [
-        'a fatal network error of a running stream loads on',
+        'a fatal network error of a running stream loads on after a back-off',
         { type: 'networkError', fatal: true },
         true,
         1,
@@ -365,6 +366,8 @@ describe('FallbackAudioPlayer', () => {
       }
 
       hls.emit(FakeHls.Events.ERROR, { ...error, details: 'someError' });
+      expect(hls.startLoad).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(RETRY_CAP_MS);
 
       expect(hls.startLoad).toHaveBeenCalledTimes(startLoads);
       expect(events).toEqual(reported);

@@ -1,5 +1,5 @@
 import type Hls from 'hls.js';
-import type { ErrorData, LevelLoadedData } from 'hls.js';
+import type { ErrorData, LevelLoadedData, LoaderConfig } from 'hls.js';
 import { Subject } from 'rxjs';
 import {
   type AudioPlayerBridge,
@@ -7,6 +7,9 @@ import {
   type AudioPlayerEvent,
   type SetPlayingOptions,
 } from '../platform/audio-player-bridge';
+import { LiveEdge } from './live-edge';
+import { LIVE_TARGET_SECONDS } from './live-policy';
+import { StallWatch } from './stall-watch';
 
 export type HlsClass = typeof Hls;
 
@@ -18,6 +21,14 @@ export interface FallbackAudioPlayerOptions {
 
 /** hls.js's own advice: one media-error recovery per few seconds, more means it will not recover. */
 export const MEDIA_RECOVERY_SPACING_MS = 3000;
+
+/** Playlist reloads are not retried by hls.js: the live edge keeps the one bounded retry loop. */
+const PLAYLIST_LOADS: LoaderConfig = {
+  maxTimeToFirstByteMs: 4000,
+  maxLoadTimeMs: 8000,
+  timeoutRetry: null,
+  errorRetry: null,
+};
 
 function hasMediaSource(): boolean {
   return 'MediaSource' in globalThis || 'ManagedMediaSource' in globalThis;
@@ -60,6 +71,8 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
   private readonly removeListeners: (() => void)[] = [];
   private hlsClass?: Promise<HlsClass | undefined>;
   private hls?: Hls;
+  private liveEdge?: LiveEdge;
+  private stallWatch?: StallWatch;
 
   private entries?: readonly AudioPlayerEntry[];
   private index = 0;
@@ -109,14 +122,24 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
   pausePlay(): Promise<void> {
     this.wantsPlay = false;
     this.starting = undefined;
+    this.stallWatch?.stop();
     this.media?.pause();
     return Promise.resolve();
   }
 
   seek({ to }: { readonly to: number }): Promise<void> {
     if (this.media && this.state === 'attached' && Number.isFinite(to)) {
-      this.media.currentTime = Math.max(0, to);
+      if (this.liveEdge) {
+        this.liveEdge.seek(to);
+      } else {
+        this.media.currentTime = Math.max(0, to);
+      }
     }
+    return Promise.resolve();
+  }
+
+  goLive(): Promise<void> {
+    this.liveEdge?.goLive();
     return Promise.resolve();
   }
 
@@ -188,13 +211,29 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
   }
 
   private attachHls(HlsPlayer: HlsClass, media: HTMLMediaElement, src: string): void {
-    // A game runs for hours: keep only a minute behind the play position in the buffer.
-    const hls = new HlsPlayer({ backBufferLength: 60 });
+    const hls = new HlsPlayer({
+      // A game runs for hours: keep only a minute behind the play position in the buffer.
+      backBufferLength: 60,
+      liveSyncDuration: LIVE_TARGET_SECONDS,
+      // Stalls are caught up by the live edge; the target itself stays put.
+      liveSyncOnStallIncrease: 0,
+      playlistLoadPolicy: { default: PLAYLIST_LOADS },
+    });
     this.hls = hls;
+    const liveEdge = new LiveEdge({
+      hls,
+      media,
+      buffering: () => this.stallWatch?.buffering ?? false,
+      lost: () => this.lose(),
+      report: () => this.reportTime(),
+    });
+    this.liveEdge = liveEdge;
     hls.on(HlsPlayer.Events.MANIFEST_PARSED, () => (this.manifestLoaded = true));
     hls.on(HlsPlayer.Events.LEVEL_LOADED, (_event, data: LevelLoadedData) => {
       this.live = data.details.live;
     });
+    hls.on(HlsPlayer.Events.LEVEL_UPDATED, () => liveEdge.levelUpdated());
+    hls.on(HlsPlayer.Events.FRAG_LOADED, () => liveEdge.loaded());
     hls.on(HlsPlayer.Events.ERROR, (_event, data: ErrorData) => {
       // Non-fatal errors are hls.js's own to retry.
       if (data.fatal) {
@@ -215,9 +254,9 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
       hls.recoverMediaError();
       return;
     }
-    // hls.js has used up its own retries; a live playlist usually comes back, so load on.
+    // hls.js has stopped loading; a live playlist usually comes back, so load on after a while.
     if (data.type === HlsPlayer.ErrorTypes.NETWORK_ERROR && this.manifestLoaded) {
-      hls.startLoad();
+      this.liveEdge?.failed();
       return;
     }
     console.warn(`audio: stream failed (${data.details})`);
@@ -247,6 +286,13 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
       });
   }
 
+  /** Retried for too long: say so, and a resume starts afresh at live. */
+  private lose(): void {
+    console.warn('audio: gave up on the stream');
+    this.events.next({ type: 'playLost' });
+    this.fail();
+  }
+
   /** The entry cannot play now: report it paused and load it again on the next resume. */
   private fail(): void {
     this.release();
@@ -255,8 +301,11 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
   }
 
   private release(): void {
+    this.liveEdge?.destroy();
+    this.liveEdge = undefined;
     this.hls?.destroy();
     this.hls = undefined;
+    this.stallWatch?.stop();
     if (this.media && this.state === 'attached') {
       this.media.removeAttribute('src');
       this.media.load();
@@ -276,32 +325,38 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
     }
     const media = this.createMediaElement();
     media.preload = 'auto';
+    const stallWatch = new StallWatch(media, (buffering) =>
+      this.events.next({ type: 'playBuffering', buffering }),
+    );
+    this.stallWatch = stallWatch;
     const listen = (type: string, listener: () => void) => {
       media.addEventListener(type, listener);
       this.removeListeners.push(() => media.removeEventListener(type, listener));
     };
     listen('playing', () => {
+      stallWatch.start();
+      this.liveEdge?.playing();
       // "playing" comes again after every stall; only the first since a pause is a resume.
       if (!this.resumeReported) {
         this.resumeReported = true;
         this.events.next({ type: 'playResumed' });
       }
     });
+    listen('waiting', () => stallWatch.waiting());
     listen('pause', () => {
+      stallWatch.stop();
+      this.liveEdge?.paused();
       // Reaching the end pauses the element too; that is reported as the end.
       if (!media.ended) {
         this.reportPaused();
       }
     });
     listen('ended', () => this.onEnded());
-    const reportTime = () =>
-      this.events.next({
-        type: 'playTimeUpdate',
-        currentTime: media.currentTime,
-        duration: media.duration,
-        isLive: this.live || media.duration === Infinity,
-      });
-    listen('timeupdate', reportTime);
+    const reportTime = () => this.reportTime();
+    listen('timeupdate', () => {
+      this.liveEdge?.timeUpdate();
+      reportTime();
+    });
     // Known length before any sound: a refused autoplay then still offers the full controls
     // with "Play". An unloaded element's NaN is not reported, so the last known length stays.
     listen('durationchange', () => {
@@ -320,7 +375,23 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
     return media;
   }
 
+  private reportTime(): void {
+    const media = this.media;
+    if (!media) {
+      return;
+    }
+    const live = this.live ? this.liveEdge?.window() : undefined;
+    this.events.next({
+      type: 'playTimeUpdate',
+      currentTime: media.currentTime,
+      duration: media.duration,
+      isLive: this.live || media.duration === Infinity,
+      ...(live ? { live } : {}),
+    });
+  }
+
   private onEnded(): void {
+    this.stallWatch?.stop();
     this.resumeReported = false;
     this.events.next({ type: 'playEnd' });
     const entries = this.entries ?? [];
