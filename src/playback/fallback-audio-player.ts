@@ -1,5 +1,5 @@
 import type Hls from 'hls.js';
-import type { ErrorData, LevelLoadedData, LoaderConfig } from 'hls.js';
+import type { ErrorData, LevelLoadedData } from 'hls.js';
 import { Subject } from 'rxjs';
 import {
   type AudioPlayerBridge,
@@ -7,8 +7,7 @@ import {
   type AudioPlayerEvent,
   type SetPlayingOptions,
 } from '../platform/audio-player-bridge';
-import { LiveEdge } from './live-edge';
-import { LIVE_TARGET_SECONDS } from './live-policy';
+import { LIVE_HLS_CONFIG, LiveEdge } from './live-edge';
 import { StallWatch } from './stall-watch';
 
 export type HlsClass = typeof Hls;
@@ -21,14 +20,6 @@ export interface FallbackAudioPlayerOptions {
 
 /** hls.js's own advice: one media-error recovery per few seconds, more means it will not recover. */
 export const MEDIA_RECOVERY_SPACING_MS = 3000;
-
-/** Playlist reloads are not retried by hls.js: the live edge keeps the one bounded retry loop. */
-const PLAYLIST_LOADS: LoaderConfig = {
-  maxTimeToFirstByteMs: 4000,
-  maxLoadTimeMs: 8000,
-  timeoutRetry: null,
-  errorRetry: null,
-};
 
 function hasMediaSource(): boolean {
   return 'MediaSource' in globalThis || 'ManagedMediaSource' in globalThis;
@@ -211,29 +202,21 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
   }
 
   private attachHls(HlsPlayer: HlsClass, media: HTMLMediaElement, src: string): void {
-    const hls = new HlsPlayer({
-      // A game runs for hours: keep only a minute behind the play position in the buffer.
-      backBufferLength: 60,
-      liveSyncDuration: LIVE_TARGET_SECONDS,
-      // Stalls are caught up by the live edge; the target itself stays put.
-      liveSyncOnStallIncrease: 0,
-      playlistLoadPolicy: { default: PLAYLIST_LOADS },
-    });
+    // A game runs for hours: keep only a minute behind the play position in the buffer.
+    const hls = new HlsPlayer({ backBufferLength: 60, ...LIVE_HLS_CONFIG });
     this.hls = hls;
-    const liveEdge = new LiveEdge({
+    this.liveEdge = new LiveEdge({
       hls,
+      events: HlsPlayer.Events,
       media,
       buffering: () => this.stallWatch?.buffering ?? false,
       lost: () => this.lose(),
       report: () => this.reportTime(),
     });
-    this.liveEdge = liveEdge;
     hls.on(HlsPlayer.Events.MANIFEST_PARSED, () => (this.manifestLoaded = true));
     hls.on(HlsPlayer.Events.LEVEL_LOADED, (_event, data: LevelLoadedData) => {
       this.live = data.details.live;
     });
-    hls.on(HlsPlayer.Events.LEVEL_UPDATED, () => liveEdge.levelUpdated());
-    hls.on(HlsPlayer.Events.FRAG_LOADED, () => liveEdge.loaded());
     hls.on(HlsPlayer.Events.ERROR, (_event, data: ErrorData) => {
       // Non-fatal errors are hls.js's own to retry.
       if (data.fatal) {
@@ -329,12 +312,12 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
       this.events.next({ type: 'playBuffering', buffering }),
     );
     this.stallWatch = stallWatch;
+    this.removeListeners.push(() => stallWatch.destroy());
     const listen = (type: string, listener: () => void) => {
       media.addEventListener(type, listener);
       this.removeListeners.push(() => media.removeEventListener(type, listener));
     };
     listen('playing', () => {
-      stallWatch.start();
       this.liveEdge?.playing();
       // "playing" comes again after every stall; only the first since a pause is a resume.
       if (!this.resumeReported) {
@@ -342,9 +325,7 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
         this.events.next({ type: 'playResumed' });
       }
     });
-    listen('waiting', () => stallWatch.waiting());
     listen('pause', () => {
-      stallWatch.stop();
       this.liveEdge?.paused();
       // Reaching the end pauses the element too; that is reported as the end.
       if (!media.ended) {
@@ -391,7 +372,6 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
   }
 
   private onEnded(): void {
-    this.stallWatch?.stop();
     this.resumeReported = false;
     this.events.next({ type: 'playEnd' });
     const entries = this.entries ?? [];

@@ -1,16 +1,36 @@
 import type Hls from 'hls.js';
+import type { HlsConfig, LoaderConfig } from 'hls.js';
 import type { LiveWindow } from '../platform/audio-player-bridge';
 import {
   AT_LIVE_SECONDS,
   CATCH_UP_MAX_SECONDS,
+  LIVE_TARGET_SECONDS,
   RETRY_FOR_MS,
   catchUp,
   retryDelayMs,
   secondsBehind,
 } from './live-policy';
 
+/** Playlist reloads are not retried by hls.js: the live edge keeps the one bounded retry loop. */
+const PLAYLIST_LOADS: LoaderConfig = {
+  maxTimeToFirstByteMs: 4000,
+  maxLoadTimeMs: 8000,
+  timeoutRetry: null,
+  errorRetry: null,
+};
+
+/** What hls.js is told for the live edge to do its work. */
+export const LIVE_HLS_CONFIG: Partial<HlsConfig> = {
+  liveSyncDuration: LIVE_TARGET_SECONDS,
+  // Stalls are caught up here; the target itself stays put.
+  liveSyncOnStallIncrease: 0,
+  playlistLoadPolicy: { default: PLAYLIST_LOADS },
+};
+
 export interface LiveEdgeOptions {
   readonly hls: Hls;
+  /** hls.js's event names (the library itself is fetched on first use). */
+  readonly events: Pick<typeof Hls.Events, 'LEVEL_UPDATED' | 'FRAG_LOADED'>;
   readonly media: HTMLMediaElement;
   /** Whether the element's position stands still while playing. */
   readonly buffering: () => boolean;
@@ -44,6 +64,8 @@ export class LiveEdge {
   constructor(private readonly options: LiveEdgeOptions) {
     globalThis.addEventListener('online', this.onOnline);
     options.media.preservesPitch = true;
+    options.hls.on(options.events.LEVEL_UPDATED, () => this.levelUpdated());
+    options.hls.on(options.events.FRAG_LOADED, () => this.loaded());
   }
 
   /** The window, once hls.js has a live playlist. */
@@ -124,7 +146,7 @@ export class LiveEdge {
    * A fresh playlist during a stall: when the stall has put the stream too far behind, go to the
    * target now, so what loads next is live rather than the stale moment the stall stopped at.
    */
-  levelUpdated(): void {
+  private levelUpdated(): void {
     const live = this.window();
     const { media } = this.options;
     if (
@@ -138,7 +160,7 @@ export class LiveEdge {
   }
 
   /** Media came in: the stream works again. */
-  loaded(): void {
+  private loaded(): void {
     if (this.failingSince !== undefined) {
       this.failingSince = undefined;
       this.attempt = 0;

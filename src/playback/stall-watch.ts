@@ -15,14 +15,43 @@ export class StallWatch {
   private stalled = false;
   private lastTime = NaN;
   private movedAt = 0;
+  private readonly listeners: [string, () => void][] = [
+    ['playing', () => this.start()],
+    ['waiting', () => this.waiting()],
+    ['pause', () => this.stop()],
+    ['ended', () => this.stop()],
+    ['emptied', () => this.stop()],
+  ];
 
   constructor(
     private readonly media: HTMLMediaElement,
     private readonly report: (buffering: boolean) => void,
-  ) {}
+  ) {
+    for (const [type, listener] of this.listeners) {
+      media.addEventListener(type, listener);
+    }
+  }
 
-  /** Call when the element starts playing; it watches until `stop`. */
-  start(): void {
+  get buffering(): boolean {
+    return this.stalled;
+  }
+
+  /** Paused, ended or unloaded: never a stall, and the last one is over. */
+  stop(): void {
+    clearInterval(this.timer);
+    this.timer = undefined;
+    this.set(false);
+  }
+
+  destroy(): void {
+    this.stop();
+    for (const [type, listener] of this.listeners) {
+      this.media.removeEventListener(type, listener);
+    }
+  }
+
+  /** The element started playing: watch until it pauses. */
+  private start(): void {
     if (this.timer === undefined) {
       this.lastTime = this.media.currentTime;
       this.movedAt = Date.now();
@@ -31,17 +60,10 @@ export class StallWatch {
   }
 
   /** A stall the element announced ("waiting") is shown at once; a seek has its own allowance. */
-  waiting(): void {
+  private waiting(): void {
     if (this.timer !== undefined && !this.media.seeking) {
       this.set(true);
     }
-  }
-
-  /** Paused, ended or unloaded: never a stall, and the last one is over. */
-  stop(): void {
-    clearInterval(this.timer);
-    this.timer = undefined;
-    this.set(false);
   }
 
   private look(): void {
@@ -64,9 +86,5 @@ export class StallWatch {
       this.stalled = stalled;
       this.report(stalled);
     }
-  }
-
-  get buffering(): boolean {
-    return this.stalled;
   }
 }
