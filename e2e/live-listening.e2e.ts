@@ -135,7 +135,7 @@ test('live can be scrubbed and skipped inside its window, and shows the time of 
   await expect(badge(page)).toHaveClass(/behind/);
   expect(
     behindSeconds((await badge(page).locator('.behind-by').textContent()) ?? ''),
-  ).toBeGreaterThanOrEqual(14);
+  ).toBeGreaterThanOrEqual(12);
   await nowPlaying(page).getByRole('button', { name: 'Skip Forward 15 seconds' }).click();
   await expect(badge(page)).toHaveText('Live');
 });

@@ -201,6 +201,12 @@ describe('TransportComponent', () => {
       const clock = t.host.querySelector('time.clock');
       expect(clock?.textContent).toBe('7:42:13 PM');
       expect(clock?.getAttribute('datetime')).toBe('2027-01-05T00:42:13.400Z');
+
+      // Ahead of the target, as the edge estimate wavers: on it, not past it.
+      t.bridge.emit(live(175));
+      await t.fixture.whenStable();
+      expect(t.labels()).toEqual(['', '0:00']);
+      expect(t.host.querySelector('time.clock')).toBeNull();
     });
 
     it.each<[string, AudioPlayerEvent[], string | undefined]>([

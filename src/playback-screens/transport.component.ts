@@ -12,8 +12,9 @@ import { BehaviorSubject, EMPTY, switchMap } from 'rxjs';
 import { DurationPipe } from '../ui/duration.pipe';
 import { DATE_PATTERNS, formatDatePattern } from '../format/format-date-pattern';
 import { formatDuration } from '../format/format-duration';
-import type { PlayTime } from '../platform/audio-player-bridge';
+import type { LiveWindow, PlayTime } from '../platform/audio-player-bridge';
 import { AudioManager } from '../playback/audio-manager';
+import { secondsBehind } from '../playback/live-policy';
 import { PlaybackService } from '../playback/playback.service';
 import { LiveBadgeComponent } from './live-badge.component';
 import { LiveStatusComponent } from './live-status.component';
@@ -88,6 +89,11 @@ export class TransportComponent {
       return time.live.edge;
     }
     return Number.isFinite(time.duration) ? time.duration : 0;
+  }
+
+  /** A moment ahead of the target (the edge estimate wavers by a segment) counts as on it. */
+  protected behindLive(currentTime: number, live: LiveWindow): number {
+    return secondsBehind(currentTime, live);
   }
 
   protected timeOfDay(ms: number): string {

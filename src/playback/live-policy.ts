@@ -6,8 +6,13 @@ import type { LiveWindow } from '../platform/audio-player-bridge';
  * these numbers live, for the web player and the screens alike.
  */
 
-/** Seconds behind the newest segment the player aims for (two segments of slack on a 4 s stream). */
-export const LIVE_TARGET_SECONDS = 6;
+/**
+ * Seconds behind the newest segment the player aims for, as hls.js estimates the edge. That
+ * estimate runs up to a segment behind the stream's clock, so this leaves at most 8 s behind the
+ * newest segment by the stream's own dates, and still a second of sound in hand when the next
+ * segment is late.
+ */
+export const LIVE_TARGET_SECONDS = 5;
 /** Behind the target by more than this, the badge turns grey and offers "Go live". */
 export const BEHIND_SHOWN_SECONDS = 6;
 /** Catch-up speed after a stall; small enough that voices still sound like themselves. */
