@@ -52,16 +52,30 @@ function instrument(): void {
 const marks = (page: Page) =>
   page.evaluate(() => globalThis.liveBench ?? { moves: [], shown: [] as [number, boolean][] });
 
+/** Where the newest listed segment ends, by the playlist's program date-times. */
+export function newestSegmentEndMs(playlist: string): number {
+  let dated = NaN;
+  let since = 0;
+  for (const line of playlist.split('\n')) {
+    const date = /^#EXT-X-PROGRAM-DATE-TIME:(.+)$/.exec(line)?.[1];
+    const length = /^#EXTINF:([\d.]+)/.exec(line)?.[1];
+    if (date !== undefined) {
+      dated = Date.parse(date);
+      since = 0;
+    } else if (length !== undefined) {
+      since += Number(length) * 1000;
+    }
+  }
+  return dated + since;
+}
+
 /** Seconds from the end of the newest listed segment back to the play position, by program date-time. */
 async function behindNewest(page: Page, playlistUrl: string): Promise<number> {
   const [state, text] = await Promise.all([
     audioState(page),
     fetch(playlistUrl).then((answer) => answer.text()),
   ]);
-  const dates = [...text.matchAll(/^#EXT-X-PROGRAM-DATE-TIME:(.+)$/gm)];
-  const lengths = [...text.matchAll(/^#EXTINF:([\d.]+),/gm)];
-  const newestEnd = Date.parse(dates.at(-1)?.[1] ?? '') + Number(lengths.at(-1)?.[1]) * 1000;
-  return (newestEnd - (state.shownDateMs ?? NaN)) / 1000;
+  return (newestSegmentEndMs(text) - (state.shownDateMs ?? NaN)) / 1000;
 }
 
 /** Seconds from the position to the live target, as the player's seek bar over the window has them. */
