@@ -206,6 +206,14 @@ describe('TransportComponent', () => {
       t.bridge.emit(live(175));
       await t.fixture.whenStable();
       expect(t.labels()).toEqual(['', '0:00']);
+      const range = t.range() as HTMLElement & { value: number };
+      expect(range.value).toBe(172);
+
+      // Bounds the slider can write into its ARIA attributes as plain numbers.
+      t.bridge.emit({ ...live(20), live: { start: 3.3333333648855046e-7, edge: 55.9893333 } });
+      await t.fixture.whenStable();
+      const bounds = t.range() as HTMLElement & { min: number; max: number };
+      expect([bounds.min, bounds.max]).toEqual([0, 55.989]);
       expect(t.host.querySelector('time.clock')).toBeNull();
     });
 

@@ -24,6 +24,14 @@ export const SKIP_SECONDS = 15;
 
 export type TransportMode = 'loading' | 'live' | 'on-demand' | 'ended';
 
+/**
+ * Seconds to the millisecond: the slider writes its bounds into ARIA attributes, where a value
+ * such as 3.3e-7 (a live window starting a hair after zero) is not a valid number.
+ */
+function toMilliseconds(seconds: number): number {
+  return Math.round(seconds * 1000) / 1000;
+}
+
 /** Which controls a play time calls for; nothing reported yet counts as loading. */
 export function transportMode(time: Partial<PlayTime> | undefined, ended = false): TransportMode {
   if (ended) {
@@ -81,14 +89,22 @@ export class TransportComponent {
 
   /** Live: the window's oldest moment to the live target; on demand: the whole entry. */
   protected rangeMin(time: PlayTime): number {
-    return time.live?.start ?? 0;
+    return toMilliseconds(time.live?.start ?? 0);
   }
 
   protected rangeMax(time: PlayTime): number {
     if (time.live) {
-      return time.live.edge;
+      return toMilliseconds(time.live.edge);
     }
-    return Number.isFinite(time.duration) ? time.duration : 0;
+    return Number.isFinite(time.duration) ? toMilliseconds(time.duration) : 0;
+  }
+
+  /** Inside the track: a live position may run a little past the wavering target. */
+  protected rangeValue(time: PlayTime): number {
+    return Math.min(
+      this.rangeMax(time),
+      Math.max(this.rangeMin(time), toMilliseconds(time.currentTime)),
+    );
   }
 
   /** A moment ahead of the target (the edge estimate wavers by a segment) counts as on it. */

@@ -493,6 +493,14 @@ describe('FallbackAudioPlayer', () => {
       ]);
     });
 
+    it('offers no window while the target is not past the first segment', () => {
+      hls.liveSyncPosition = 100;
+      tick(99);
+      expect(times()).toEqual([
+        { type: 'playTimeUpdate', currentTime: 99, duration: NaN, isLive: true },
+      ]);
+    });
+
     it.each([
       ['inside the window', 120, 120],
       ['before the window', 40, 100],
@@ -599,6 +607,38 @@ describe('FallbackAudioPlayer', () => {
       hls.liveSyncPosition = 170;
       hls.emit(FakeHls.Events.LEVEL_UPDATED, {});
       expect(media.currentTime).toBe(170);
+    });
+  });
+
+  describe('recorded HLS', () => {
+    beforeEach(async () => {
+      await playThrough(live);
+      const hls = lastHls();
+      hls.emit(FakeHls.Events.MANIFEST_PARSED, {});
+      hls.emit(FakeHls.Events.LEVEL_LOADED, { details: { live: false } });
+      hls.latestLevelDetails = { live: false, fragmentStart: 0 };
+      media.fire('playing');
+    });
+
+    it('keeps the speed the listener chose through pauses, seeks and time updates', async () => {
+      media.playbackRate = 1.5;
+      void player.pausePlay();
+      void player.resumePlay();
+      await player.seek({ to: 30 });
+      media.fire('timeupdate');
+
+      expect([media.playbackRate, media.currentTime]).toEqual([1.5, 30]);
+    });
+
+    it('is paused, with no live message, when it fails for half an hour', () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const said: string[] = [];
+      player.events$.subscribe((e) => said.push(e.type));
+      lastHls().fatal(FakeHls.ErrorTypes.NETWORK_ERROR, 'fragLoadError');
+      vi.advanceTimersByTime(RETRY_FOR_MS);
+
+      expect(said.filter((type) => type !== 'playBuffering')).toEqual(['playPaused']);
+      vi.restoreAllMocks();
     });
   });
 

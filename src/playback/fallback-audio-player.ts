@@ -269,10 +269,13 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
       });
   }
 
-  /** Retried for too long: say so, and a resume starts afresh at live. */
+  /** Retried for too long: say so, and a resume starts afresh (at live for a broadcast). */
   private lose(): void {
     console.warn('audio: gave up on the stream');
-    this.events.next({ type: 'playLost' });
+    // Only live has a message of its own; a recording is simply paused, to be tried again.
+    if (this.live) {
+      this.events.next({ type: 'playLost' });
+    }
     this.fail();
   }
 

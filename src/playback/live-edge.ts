@@ -54,6 +54,8 @@ const PAUSED_REPORT_MS = 1000;
 export class LiveEdge {
   /** A pause or a seek back put the listener behind; they stay there until they go live. */
   private chosenBehind = false;
+  /** True while this sped the element up; only then does it set the rate back. */
+  private catchingUp = false;
   private failingSince?: number;
   private attempt = 0;
   private retryTimer?: ReturnType<typeof setTimeout>;
@@ -73,14 +75,15 @@ export class LiveEdge {
     const { hls } = this.options;
     const details = hls.latestLevelDetails;
     const edge = hls.liveSyncPosition;
-    if (!details?.live || edge === null) {
+    // Right after loading, the target can fall before the first segment: no window to offer yet.
+    if (!details?.live || edge === null || edge <= details.fragmentStart) {
       return undefined;
     }
     const start = details.fragmentStart;
     const programDateMs = hls.playingDate?.getTime();
     return {
       start,
-      edge: Math.max(start, edge),
+      edge,
       ...(programDateMs !== undefined && Number.isFinite(programDateMs) ? { programDateMs } : {}),
     };
   }
@@ -111,7 +114,9 @@ export class LiveEdge {
     this.chosenBehind = true;
     this.setRate(1);
     clearInterval(this.pausedTimer);
-    this.pausedTimer = setInterval(() => this.options.report(), PAUSED_REPORT_MS);
+    if (this.window()) {
+      this.pausedTimer = setInterval(() => this.options.report(), PAUSED_REPORT_MS);
+    }
   }
 
   playing(): void {
@@ -132,7 +137,7 @@ export class LiveEdge {
     }
     const next = catchUp(behind, {
       chosen: this.chosenBehind,
-      rate: media.playbackRate,
+      rate: this.catchingUp ? media.playbackRate : 1,
       edge: live.edge,
     });
     if (next.action === 'jump') {
@@ -205,9 +210,15 @@ export class LiveEdge {
     this.options.hls.startLoad();
   }
 
+  /** A recording's own speed is not this class's to change: only its catch-up is undone. */
   private setRate(rate: number): void {
-    if (this.options.media.playbackRate !== rate) {
-      this.options.media.playbackRate = rate;
+    const { media } = this.options;
+    if (rate !== 1) {
+      this.catchingUp = true;
+      media.playbackRate = rate;
+    } else if (this.catchingUp) {
+      this.catchingUp = false;
+      media.playbackRate = 1;
     }
   }
 }
