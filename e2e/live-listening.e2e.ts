@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { ContentItem } from '../src/content/content-model';
 import { deepLinkPath, listContent, liveStreams } from './catalogue';
+import { expectAccessible } from './accessibility';
 import { autoplayLaunchOptions } from './chromium-path';
 import { chooseAd, contentApiUrl, expect, listenerToken, storeToken, test } from './fixtures';
 import { audioState, failPlaylists, keepLiveWindow, playedOver, watchAudio } from './live-audio';
@@ -133,6 +134,10 @@ test('live can be scrubbed and skipped inside its window, and shows the time of 
 
   await nowPlaying(page).getByRole('button', { name: 'Skip Back 15 seconds' }).click();
   await expect(badge(page)).toHaveClass(/behind/);
+  // Grey badge, Go live and the seek bar read well in both appearances.
+  await expectAccessible(page);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expectAccessible(page);
   expect(
     behindSeconds((await badge(page).locator('.behind-by').textContent()) ?? ''),
   ).toBeGreaterThanOrEqual(12);

@@ -14,7 +14,7 @@ import { behindLabel, secondsBehind } from '../playback/live-policy';
   imports: [IonBadge, IonButton],
   template: `
     @let behind = label();
-    <ion-badge class="live" [class.behind]="behind" [color]="behind ? 'medium' : 'danger'">
+    <ion-badge class="live" [class.behind]="behind" [color]="behind ? undefined : 'danger'">
       <span class="dot"></span>Live
       @if (behind) {
         <span class="behind-by">{{ behind }}</span>
