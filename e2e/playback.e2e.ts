@@ -85,7 +85,9 @@ test('with the ad kill switch set, the item plays as soon as the ad manager load
   await expectTimeAdvancing(page);
 });
 
-test('a live broadcast plays as a live stream', async ({ page }) => {
+test('a live broadcast plays as a live stream, with a seek bar over its window', async ({
+  page,
+}) => {
   const [item] = liveStreams(catalogue);
   await chooseAd(page, { ad: 'none' });
   await page.goto(deepLinkPath(item));
@@ -93,10 +95,11 @@ test('a live broadcast plays as a live stream', async ({ page }) => {
   await expect(title(page)).toHaveText('Now Playing');
   await expect(nowPlaying(page).getByText('Live', { exact: true })).toBeVisible();
   await expect(nowPlaying(page).getByRole('button', { name: 'Pause' })).toBeVisible();
-  await expect(nowPlaying(page).locator('ion-range')).toHaveCount(0);
-  await expect(nowPlaying(page).getByRole('button', { name: 'Skip Back 15 seconds' })).toHaveCount(
-    0,
-  );
+  await expect(nowPlaying(page).locator('ion-range')).toBeVisible();
+  await expect(
+    nowPlaying(page).getByRole('button', { name: 'Skip Back 15 seconds' }),
+  ).toBeVisible();
+  await expect(nowPlaying(page).getByRole('button', { name: 'Go live' })).toHaveCount(0);
 });
 
 test('the mini player names the item and its sources, and its icon only pauses and resumes', async ({

@@ -7,6 +7,7 @@ describe('formatDatePattern', () => {
     ['2024-07-04T23:05:00.000Z', DATE_PATTERNS.time, '7:05 PM'],
     ['2024-01-15T05:00:00.000Z', DATE_PATTERNS.time, '12:00 AM'],
     ['2024-01-15T17:09:00.000Z', DATE_PATTERNS.time, '12:09 PM'],
+    ['2024-01-15T17:09:07.600Z', DATE_PATTERNS.timeWithSeconds, '12:09:07 PM'],
     ['2022-03-06T00:05:00.000Z', DATE_PATTERNS.rowDate, 'Sat, Mar 05, 2022'],
     ['2022-03-06T00:05:00.000Z', DATE_PATTERNS.shortDay, 'Sat, Mar 5'],
     ['2022-03-06T00:05:00.000Z', DATE_PATTERNS.dayHeading, 'Saturday, March 5'],

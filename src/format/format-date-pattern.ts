@@ -4,6 +4,8 @@ import { toInstant } from './parse-iso-date';
 export const DATE_PATTERNS = {
   /** 7:05 PM */
   time: 'h:mm a',
+  /** 7:05:09 PM */
+  timeWithSeconds: 'h:mm:ss a',
   /** Sat, Mar 05, 2022 */
   rowDate: 'EEE, MMM dd, yyyy',
   /** Sat, Mar 5 */
@@ -33,7 +35,7 @@ const MONTHS = [
 ];
 
 // Longest letters first, so "EEEE" is never read as "EEE" plus "E".
-const FIELDS = /EEEE|EEE|MMMM|MMM|yyyy|dd|d|h|mm|a/g;
+const FIELDS = /EEEE|EEE|MMMM|MMM|yyyy|dd|d|h|mm|ss|a/g;
 
 /**
  * A date in one of our patterns, in the phone's time zone with English names. Hand-rolled rather
@@ -68,6 +70,8 @@ export function formatDatePattern(
         return String(date.getHours() % 12 || 12);
       case 'mm':
         return String(date.getMinutes()).padStart(2, '0');
+      case 'ss':
+        return String(date.getSeconds()).padStart(2, '0');
       default:
         return date.getHours() < 12 ? 'AM' : 'PM';
     }

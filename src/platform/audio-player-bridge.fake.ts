@@ -48,6 +48,7 @@ export function silentAudioPlayerBridge(): FakeAudioPlayerBridge {
     seek: (options) => record(['seek', options]),
     setVolume: (options) => record(['setVolume', options]),
     setPlaybackRate: (options) => record(['setPlaybackRate', options]),
+    goLive: () => record(['goLive']),
     setSearchUrl: (options) => record(['setSearchUrl', options]),
     setLowLatency: (options) => record(['setLowLatency', options]),
   };

@@ -39,12 +39,24 @@ export interface SetPlayingOptions extends NowPlayingInfo {
   readonly subject: NowPlayingSubject;
 }
 
+/** The part of a live stream the player can reach, in seconds on the same clock as `currentTime`. */
+export interface LiveWindow {
+  /** The oldest position still in the window. */
+  readonly start: number;
+  /** The live target: where "Go live" lands, a little behind the newest segment. */
+  readonly edge: number;
+  /** Wall-clock milliseconds at `currentTime`, where the stream says (program date-time). */
+  readonly programDateMs?: number;
+}
+
 export interface PlayTime {
   /** Seconds. */
   readonly currentTime: number;
   /** Seconds; may be NaN (or missing from a native report) while not yet known. */
   readonly duration: number;
   readonly isLive: boolean;
+  /** Live streams only, where the player knows its window. */
+  readonly live?: LiveWindow;
 }
 
 export type AudioPlayerEvent =
@@ -52,7 +64,11 @@ export type AudioPlayerEvent =
   | { readonly type: 'playAllEnd' }
   | { readonly type: 'playPaused' }
   | { readonly type: 'playResumed' }
-  | ({ readonly type: 'playTimeUpdate' } & PlayTime);
+  | ({ readonly type: 'playTimeUpdate' } & PlayTime)
+  /** The position stopped while playing (true), or moves again (false); never while paused. */
+  | { readonly type: 'playBuffering'; readonly buffering: boolean }
+  /** A live stream failed for too long; the player gave up and is paused. */
+  | { readonly type: 'playLost' };
 
 export type AudioPlayerEventType = AudioPlayerEvent['type'];
 
@@ -76,6 +92,8 @@ export interface AudioPlayerBridge {
    * it too; a live entry keeps its own rate and is never touched by it.
    */
   setPlaybackRate(options: { readonly rate: number }): Promise<void>;
+  /** Live only: to the live target, at once, with no pre-roll. */
+  goLive(): Promise<void>;
   /** The car-audio search address. */
   setSearchUrl(options: { readonly url: string }): Promise<void>;
   /**
@@ -90,10 +108,13 @@ export interface AudioPlayerBridge {
 /** The name the native app registers its player component under. */
 export const AUDIO_PLAYER_PLUGIN = 'AudioPlayer';
 
+/** What a native event carries: the play time's fields, or the buffering flag. */
+type NativePayload = (Partial<PlayTime> & { buffering?: boolean }) | undefined;
+
 type NativeAudioPlayerPlugin = Omit<AudioPlayerBridge, 'events$'> & {
   addListener(
     eventName: AudioPlayerEventType,
-    listener: (event: Partial<PlayTime> | undefined) => void,
+    listener: (event: NativePayload) => void,
   ): Promise<{ remove(): Promise<void> }>;
 };
 
@@ -103,7 +124,38 @@ const eventTypes: readonly AudioPlayerEventType[] = [
   'playPaused',
   'playResumed',
   'playTimeUpdate',
+  'playBuffering',
+  'playLost',
 ];
+
+function nativeLiveWindow(live: Partial<LiveWindow> | undefined): LiveWindow | undefined {
+  const start = Number(live?.start);
+  const edge = Number(live?.edge);
+  if (!Number.isFinite(start) || !Number.isFinite(edge)) {
+    return undefined;
+  }
+  const programDateMs = Number(live?.programDateMs);
+  return Number.isFinite(programDateMs) ? { start, edge, programDateMs } : { start, edge };
+}
+
+function nativeEvent(type: AudioPlayerEventType, payload: NativePayload): AudioPlayerEvent {
+  switch (type) {
+    case 'playTimeUpdate': {
+      const live = nativeLiveWindow(payload?.live);
+      return {
+        type,
+        currentTime: Number(payload?.currentTime),
+        duration: Number(payload?.duration),
+        isLive: payload?.isLive === true,
+        ...(live ? { live } : {}),
+      };
+    }
+    case 'playBuffering':
+      return { type, buffering: payload?.buffering === true };
+    default:
+      return { type };
+  }
+}
 
 export function nativeAudioPlayerBridge(): AudioPlayerBridge {
   const plugin = registerPlugin<NativeAudioPlayerPlugin>(AUDIO_PLAYER_PLUGIN);
@@ -115,22 +167,13 @@ export function nativeAudioPlayerBridge(): AudioPlayerBridge {
     seek: (options) => plugin.seek(options),
     setVolume: (options) => plugin.setVolume(options),
     setPlaybackRate: (options) => plugin.setPlaybackRate(options),
+    goLive: () => plugin.goLive(),
     setSearchUrl: (options) => plugin.setSearchUrl(options),
     setLowLatency: (options) => plugin.setLowLatency(options),
     events$: merge(
       ...eventTypes.map((type) =>
-        fromPluginEvent<Partial<PlayTime> | undefined>((l) => plugin.addListener(type, l)).pipe(
-          map((payload): AudioPlayerEvent => {
-            if (type !== 'playTimeUpdate') {
-              return { type };
-            }
-            return {
-              type,
-              currentTime: Number(payload?.currentTime),
-              duration: Number(payload?.duration),
-              isLive: payload?.isLive === true,
-            };
-          }),
+        fromPluginEvent<NativePayload>((l) => plugin.addListener(type, l)).pipe(
+          map((payload) => nativeEvent(type, payload)),
         ),
       ),
     ),

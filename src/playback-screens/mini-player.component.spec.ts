@@ -16,8 +16,11 @@ async function setUp() {
   const player = scriptedPlayer();
   const playback = { playContent: vi.fn<(item: ContentItem) => void>(), showNowPlaying: vi.fn() };
   TestBed.configureTestingModule({
+    imports: [MiniPlayerComponent],
     providers: [...player.providers, { provide: PlaybackService, useValue: playback }],
   });
+  // The live status comes in a deferred block.
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(MiniPlayerComponent);
   const host = fixture.nativeElement as HTMLElement;
   // Lets Ionic's buttons render (their labels move onto the inner buttons).
@@ -49,5 +52,19 @@ describe('MiniPlayerComponent', () => {
     ]);
     // A tap on the button goes no further than the button.
     expect(t.playback.showNowPlaying).not.toHaveBeenCalled();
+  });
+  it.each([
+    ['a stall', { type: 'playBuffering', buffering: true } as const, 'Reconnecting\u2026'],
+    ['a lost stream', { type: 'playLost' } as const, 'Lost the live stream. Tap to try again.'],
+  ])('says so under the title after %s', async (_case, event, said) => {
+    const t = await setUp();
+    t.bridge.emit({ type: 'playResumed' });
+    t.bridge.emit(event);
+    await t.settle();
+
+    await vi.waitFor(() =>
+      expect(t.host.querySelector('app-live-status')?.textContent?.trim()).toBe(said),
+    );
+    expect(t.title()).toBe(game.title);
   });
 });

@@ -8,6 +8,7 @@ import { speedLabel } from '../listening/listening-state';
 import { PlaybackSpeedService } from '../listening/playback-speed.service';
 import { PlaybackService } from '../playback/playback.service';
 import { AudioManager } from '../playback/audio-manager';
+import { LiveStatusComponent } from './live-status.component';
 import { PlayPauseButtonComponent } from './play-pause-button.component';
 
 /**
@@ -16,7 +17,7 @@ import { PlayPauseButtonComponent } from './play-pause-button.component';
  */
 @Component({
   selector: 'app-mini-player',
-  imports: [IonButton, IonIcon, PlayPauseButtonComponent],
+  imports: [IonButton, IonIcon, LiveStatusComponent, PlayPauseButtonComponent],
   template: `
     @if (item(); as item) {
       <div class="mini-player">
@@ -27,6 +28,10 @@ import { PlayPauseButtonComponent } from './play-pause-button.component';
             <span class="title">{{ item.title }}</span>
             @for (source of item.sources; track source.sourceUid) {
               <span class="source">{{ source.name }}</span>
+            }
+            <!-- Fetched once the app is idle, so it is at hand when the network goes. -->
+            @defer (on idle) {
+              <app-live-status variant="bar" />
             }
           </span>
           @if (speed() !== 1) {

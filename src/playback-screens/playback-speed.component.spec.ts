@@ -28,12 +28,15 @@ async function setUp() {
   const account = new FakeAccount();
   const player = scriptedPlayer();
   TestBed.configureTestingModule({
+    imports: [MiniPlayerComponent],
     providers: [
       ...player.providers,
       ...account.providers(storage),
       { provide: PlaybackService, useValue: { playContent: vi.fn(), showNowPlaying: vi.fn() } },
     ],
   });
+  // The mini player defers part of its template.
+  await TestBed.compileComponents();
   account.signOut();
   const speeds = TestBed.createComponent(PlaybackSpeedComponent);
   const mini = TestBed.createComponent(MiniPlayerComponent);

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import type { AudioPlayerEvent } from '../platform/audio-player-bridge';
 import {
   buttonLabel,
   buttonLabels,
@@ -134,5 +135,130 @@ describe('TransportComponent', () => {
 
     await t.emit('ionKnobMoveEnd');
     expect(t.labels()).toEqual(['2:00', '-3:00']);
+  });
+  describe('live with a window', () => {
+    const live = (currentTime: number, programDateMs?: number) => ({
+      type: 'playTimeUpdate' as const,
+      currentTime,
+      duration: NaN,
+      isLive: true,
+      live: { start: 100, edge: 172, ...(programDateMs === undefined ? {} : { programDateMs }) },
+    });
+    const badge = (t: ReturnType<typeof setUp>) => t.host.querySelector('ion-badge.live');
+
+    it.each<[string, number, string, (string | undefined)[]]>([
+      [
+        'at the live target',
+        172,
+        'Live',
+        [undefined, 'Skip Back 15 seconds', 'Pause', 'Skip Forward 15 seconds'],
+      ],
+      [
+        '6 s behind, still live',
+        166,
+        'Live',
+        [undefined, 'Skip Back 15 seconds', 'Pause', 'Skip Forward 15 seconds'],
+      ],
+      [
+        '42 s behind',
+        130,
+        'Live\u22120:42',
+        ['Go live', 'Skip Back 15 seconds', 'Pause', 'Skip Forward 15 seconds'],
+      ],
+    ])('%s', async (_case, at, text, buttons) => {
+      const t = setUp();
+      t.bridge.emit({ type: 'playResumed' });
+      t.bridge.emit(live(at));
+      await t.fixture.whenStable();
+
+      expect(badge(t)?.textContent?.replace(/\s/g, '')).toBe(text);
+      expect(badge(t)?.classList.contains('behind')).toBe(text !== 'Live');
+      const goLive = t.host.querySelector('ion-button.go-live')?.textContent?.trim();
+      expect([goLive, ...t.buttons().filter((label) => label !== null)]).toEqual(buttons);
+      const range = t.range() as HTMLElement & { min: number; max: number; value: number };
+      expect([range.min, range.max, range.value]).toEqual([100, 172, at]);
+    });
+
+    it('goes live, and skips inside the window, without the ad step', async () => {
+      const t = setUp();
+      t.bridge.emit(live(130));
+      await t.fixture.whenStable();
+
+      t.host.querySelector<HTMLElement>('ion-button.go-live')?.click();
+      await t.press('Skip Back 15 seconds');
+
+      expect(t.bridge.calls.map(([operation]) => operation)).toEqual(['goLive', 'seek']);
+      expect(t.seeks()).toEqual([115]);
+    });
+
+    it('shows the time of day at the position and the distance to live', async () => {
+      const t = setUp();
+      // 7:42:13 PM in New York, where the unit tests run.
+      t.bridge.emit(live(130, Date.parse('2027-01-05T00:42:13.400Z')));
+      await t.fixture.whenStable();
+
+      expect(t.labels()).toEqual(['-0:42']);
+      const clock = t.host.querySelector('time.clock');
+      expect(clock?.textContent).toBe('7:42:13 PM');
+      expect(clock?.getAttribute('datetime')).toBe('2027-01-05T00:42:13.400Z');
+
+      // Ahead of the target, as the edge estimate wavers: on it, not past it.
+      t.bridge.emit(live(175));
+      await t.fixture.whenStable();
+      expect(t.labels()).toEqual(['', '0:00']);
+      const range = t.range() as HTMLElement & { value: number };
+      expect(range.value).toBe(172);
+
+      // Bounds the slider can write into its ARIA attributes as plain numbers.
+      t.bridge.emit({ ...live(20), live: { start: 3.3333333648855046e-7, edge: 55.9893333 } });
+      await t.fixture.whenStable();
+      const bounds = t.range() as HTMLElement & { min: number; max: number };
+      expect([bounds.min, bounds.max]).toEqual([0, 55.989]);
+      expect(t.host.querySelector('time.clock')).toBeNull();
+    });
+
+    it.each<[string, AudioPlayerEvent[], string | undefined]>([
+      [
+        'a stall while playing',
+        [{ type: 'playResumed' }, { type: 'playBuffering', buffering: true }],
+        'Reconnecting\u2026',
+      ],
+      [
+        'a stall that ended',
+        [
+          { type: 'playResumed' },
+          { type: 'playBuffering', buffering: true },
+          { type: 'playBuffering', buffering: false },
+        ],
+        undefined,
+      ],
+      ['a stall reported while paused', [{ type: 'playBuffering', buffering: true }], undefined],
+      [
+        'a lost stream',
+        [{ type: 'playLost' }, { type: 'playPaused' }],
+        'Lost the live stream. Tap to try again.',
+      ],
+    ])('says so politely after %s', async (_case, events, said) => {
+      const t = setUp();
+      t.bridge.emit(live(170));
+      events.forEach((event) => t.bridge.emit(event));
+      await t.fixture.whenStable();
+
+      const region = t.host.querySelector('app-live-status [aria-live="polite"]');
+      expect(region?.textContent?.trim() || undefined).toBe(said);
+    });
+
+    it('tries a lost stream again at a tap on the message', async () => {
+      const t = setUp();
+      t.bridge.emit(live(170));
+      t.bridge.emit({ type: 'playLost' });
+      await t.fixture.whenStable();
+
+      t.host.querySelector<HTMLButtonElement>('button.lost')?.click();
+      await t.fixture.whenStable();
+
+      expect(t.bridge.calls.map(([operation]) => operation)).toEqual(['resumePlay']);
+      expect(t.host.querySelector('button.lost')).toBeNull();
+    });
   });
 });

@@ -8,6 +8,7 @@ import {
   type AudioPlayerCall,
   type FakeAudioPlayerBridge,
 } from '../platform/audio-player-bridge.fake';
+import { ToastService } from '../core/toast.service';
 import { AudioManager } from './audio-manager';
 import type { QueueBehaviour } from './playback-queue';
 import { expectLogged } from '../testing/logged';
@@ -484,6 +485,79 @@ describe('AudioManager', () => {
       expect(log()).toEqual(['setLowLatency', 'setLowLatency']);
       expect(bridge.argumentsOf('setLowLatency')).toEqual([{ on: true }, { on: false }]);
       expect(manager.lowLatency()).toBe(false);
+    });
+  });
+
+  describe('live', () => {
+    const window = { start: 100, edge: 172 };
+    const reportLive = (currentTime: number) =>
+      bridge.emit({
+        type: 'playTimeUpdate',
+        currentTime,
+        duration: NaN,
+        isLive: true,
+        live: window,
+      });
+    let toast: ReturnType<typeof vi.fn<(message: string) => Promise<void>>>;
+
+    beforeEach(async () => {
+      toast = vi.fn(() => Promise.resolve());
+      vi.spyOn(TestBed.inject(ToastService), 'presentSuccessToast').mockImplementation(toast);
+      await manager.requestAudioPlayback(item('live'), 'empty-queue');
+      bridge.emit({ type: 'playResumed' });
+    });
+
+    it.each([
+      ['still in the window', 150, ['resumePlay'], []],
+      ['gone from the window', 60, ['goLive', 'resumePlay'], ['Jumped to live: you missed 1:52.']],
+    ])('a pause resumes where it was while %s, else at live', (_case, pausedAt, calls, said) => {
+      manager.pause();
+      reportLive(pausedAt);
+      forget();
+
+      manager.play();
+
+      expect(log()).toEqual(calls);
+      expect(toast.mock.calls.flat()).toEqual(said);
+    });
+
+    it('does not jump a new entry because of where the last one was paused', async () => {
+      manager.pause();
+      reportLive(60);
+      await manager.requestAudioPlayback(item('next'), 'empty-queue');
+
+      expect(log()).not.toContain('goLive');
+      expect(toast).not.toHaveBeenCalled();
+    });
+
+    it('shows a stall only while playing', () => {
+      bridge.emit({ type: 'playBuffering', buffering: true });
+      expect(manager.buffering()).toBe(true);
+
+      manager.pause();
+      expect(manager.buffering()).toBe(false);
+      bridge.emit({ type: 'playBuffering', buffering: true });
+      expect(manager.buffering()).toBe(false);
+    });
+
+    it('holds a lost stream until the next play, which starts it afresh without the ad step', () => {
+      bridge.emit({ type: 'playLost' });
+      bridge.emit({ type: 'playPaused' });
+      reportLive(60);
+      expect(manager.lost()).toBe(true);
+      forget();
+
+      manager.play();
+
+      expect(manager.lost()).toBe(false);
+      expect(log()).toEqual(['resumePlay']);
+      expect(toast).not.toHaveBeenCalled();
+    });
+
+    it('goes live without the ad step', () => {
+      forget();
+      manager.goLive();
+      expect(log()).toEqual(['goLive']);
     });
   });
 });

@@ -10,12 +10,14 @@ import {
   map,
 } from 'rxjs';
 import { lazyInject } from '../core/lazy-inject';
+import { ToastService } from '../core/toast.service';
 import type { ContentItem } from '../content/content-model';
 import {
   AUDIO_PLAYER_BRIDGE,
   type AudioPlayerEvent,
   type PlayTime,
 } from '../platform/audio-player-bridge';
+import { jumpedToLiveText, resumePoint } from './live-policy';
 import {
   REMOTE_COMMANDS,
   lowLatencyAddress,
@@ -60,6 +62,7 @@ function readOnly<T>(subject: BehaviorSubject<T>): ValueStream<T> {
 @Injectable({ providedIn: 'root' })
 export class AudioManager {
   private readonly bridge = inject(AUDIO_PLAYER_BRIDGE);
+  private readonly toasts = inject(ToastService);
   /** The ad code is fetched with the first playback request, not with the first screen. */
   private readonly adService = lazyInject(inject(Injector), () =>
     import('../ads/ima-ads.service').then((m) => m.ImaAdsService),
@@ -70,6 +73,10 @@ export class AudioManager {
   private readonly ended = new BehaviorSubject<ContentItem | undefined>(undefined);
   private readonly pausedFlag = signal(true);
   private readonly lowLatencyFlag = signal(false);
+  private readonly bufferingFlag = signal(false);
+  private readonly lostFlag = signal(false);
+  /** The current entry's latest play time; none until it reports. */
+  private latestTime?: PlayTime;
   private readonly deciding = new BehaviorSubject(false);
   private readonly playTime = new ReplaySubject<PlayTime>(1);
   private readonly entryEnds = new Subject<ContentItem>();
@@ -96,6 +103,10 @@ export class AudioManager {
   );
   /** Whether playback is paused; screens read it at once and follow its changes. */
   readonly paused: Signal<boolean> = this.pausedFlag.asReadonly();
+  /** True while playing but the position stands still (a stall, a reconnect); never when paused. */
+  readonly buffering: Signal<boolean> = this.bufferingFlag.asReadonly();
+  /** True once the player gave up on a failing live stream, until the next play. */
+  readonly lost: Signal<boolean> = this.lostFlag.asReadonly();
   /**
    * True from a playback request until its ad step has decided whether an ad plays; an ad that
    * plays has been announced by then, so its presenter can take over without a gap.
@@ -172,7 +183,21 @@ export class AudioManager {
     this.queue.next(applyQueueBehaviour(this.queue.value, { ...item }, behaviour));
   }
 
+  /**
+   * Resumes, without the ad step. A live broadcast paused for so long that its moment has left
+   * the window resumes at live instead, and says what was skipped, rather than playing what is
+   * still buffered and then jumping without a word.
+   */
   play(): void {
+    const time = this.latestTime;
+    if (this.pausedFlag() && !this.lostFlag() && time?.live) {
+      const resume = resumePoint(time.currentTime, time.live);
+      if (resume.at === 'live') {
+        this.goLive();
+        void this.toasts.presentSuccessToast(jumpedToLiveText(resume.missed));
+      }
+    }
+    this.lostFlag.set(false);
     this.send('resumePlay', () => this.bridge.resumePlay());
     this.pausedFlag.set(false);
   }
@@ -180,6 +205,12 @@ export class AudioManager {
   pause(): void {
     this.send('pausePlay', () => this.bridge.pausePlay());
     this.pausedFlag.set(true);
+    this.bufferingFlag.set(false);
+  }
+
+  /** Live only: to the live target, without the ad step. */
+  goLive(): void {
+    this.send('goLive', () => this.bridge.goLive());
   }
 
   /** Positions outside the entry are the player's to clamp. */
@@ -248,6 +279,8 @@ export class AudioManager {
   }
 
   private handToPlayer(item: ContentItem): void {
+    this.latestTime = undefined;
+    this.lostFlag.set(false);
     const info = nowPlayingInfo(item);
     const src = playableAddress(item);
     const lowLatencySrc = lowLatencyAddress(item);
@@ -285,17 +318,29 @@ export class AudioManager {
       }
       case 'playPaused':
         this.pausedFlag.set(true);
+        this.bufferingFlag.set(false);
         break;
       case 'playResumed':
         this.pausedFlag.set(false);
         break;
-      case 'playTimeUpdate':
-        this.playTime.next({
-          currentTime: event.currentTime,
-          duration: event.isLive ? Infinity : event.duration,
-          isLive: event.isLive,
-        });
+      case 'playBuffering':
+        this.bufferingFlag.set(event.buffering && !this.pausedFlag());
         break;
+      case 'playLost':
+        this.lostFlag.set(true);
+        this.bufferingFlag.set(false);
+        break;
+      case 'playTimeUpdate': {
+        const { currentTime, duration, isLive, live } = event;
+        this.latestTime = {
+          currentTime,
+          duration: isLive ? Infinity : duration,
+          isLive,
+          ...(live ? { live } : {}),
+        };
+        this.playTime.next(this.latestTime);
+        break;
+      }
       case 'playAllEnd':
         break;
     }

@@ -10,6 +10,8 @@ import {
   type HlsClass,
 } from './fallback-audio-player';
 import { FakeMediaSession, createMetadata } from './media-session.fake';
+import { RETRY_CAP_MS, RETRY_FOR_MS } from './live-policy';
+import { STALL_AFTER_MS } from './stall-watch';
 
 /** The parts of a media element the player uses, driven by the test. */
 class FakeMedia extends EventTarget {
@@ -22,6 +24,7 @@ class FakeMedia extends EventTarget {
   playbackRate = 1;
   /** The live window as the element gives it: one range, seconds on its clock. */
   seekable = { length: 0, start: (_i: number) => 0, end: (_i: number) => 0 };
+  seeking = false;
   preservesPitch = false;
   listeners = 0;
   refuseAutoplay = false;
@@ -81,6 +84,8 @@ class FakeHls {
   static readonly Events = {
     MANIFEST_PARSED: 'hlsManifestParsed',
     LEVEL_LOADED: 'hlsLevelLoaded',
+    LEVEL_UPDATED: 'hlsLevelUpdated',
+    FRAG_LOADED: 'hlsFragLoaded',
     ERROR: 'hlsError',
   };
   static readonly ErrorTypes = {
@@ -90,12 +95,16 @@ class FakeHls {
   };
 
   private readonly handlers = new Map<string, Handler[]>();
-  liveSyncPosition: number | null = null;
   readonly loadSource = vi.fn();
   readonly attachMedia = vi.fn();
   readonly destroy = vi.fn(() => this.handlers.clear());
   readonly recoverMediaError = vi.fn();
   readonly startLoad = vi.fn();
+  readonly stopLoad = vi.fn();
+  /** A live playlist from 100 s to 160 s, its target at 154 s. */
+  latestLevelDetails: { live: boolean; fragmentStart: number } | null = null;
+  liveSyncPosition: number | null = null;
+  playingDate: Date | null = null;
 
   constructor(readonly config: { startPosition?: number } = {}) {
     FakeHls.instances.push(this);
@@ -183,7 +192,7 @@ describe('FallbackAudioPlayer', () => {
       [
         'a stall',
         (m) => ['playing', 'waiting', 'playing'].forEach((t) => m.fire(t)),
-        ['playResumed'],
+        ['playResumed', 'playBuffering'],
       ],
       [
         'a pause and resume',
@@ -406,7 +415,7 @@ describe('FallbackAudioPlayer', () => {
     it.each([
       ['a non-fatal error is left to hls.js', { type: 'networkError', fatal: false }, true, 0, []],
       [
-        'a fatal network error of a running stream loads on',
+        'a fatal network error of a running stream loads on after a back-off',
         { type: 'networkError', fatal: true },
         true,
         1,
@@ -434,6 +443,8 @@ describe('FallbackAudioPlayer', () => {
       }
 
       hls.emit(FakeHls.Events.ERROR, { ...error, details: 'someError' });
+      expect(hls.startLoad).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(RETRY_CAP_MS);
 
       expect(hls.startLoad).toHaveBeenCalledTimes(startLoads);
       expect(events).toEqual(reported);
@@ -563,6 +574,249 @@ describe('FallbackAudioPlayer', () => {
       learnLength(600);
       await player.setPlaybackRate({ rate });
       expect(media.playbackRate).toBe(1);
+    });
+  });
+
+  describe('stalls', () => {
+    const buffering = () => reports.filter((e) => e.type === 'playBuffering');
+    let reports: AudioPlayerEvent[];
+    beforeEach(async () => {
+      reports = [];
+      player.events$.subscribe((e) => reports.push(e));
+      await playThrough(file);
+      media.fire('playing');
+    });
+
+    it('reports the position standing still while playing, and moving again', () => {
+      media.currentTime = 5;
+      vi.advanceTimersByTime(STALL_AFTER_MS + 100);
+      expect(buffering()).toEqual([{ type: 'playBuffering', buffering: true }]);
+
+      media.currentTime = 5.25;
+      vi.advanceTimersByTime(100);
+      expect(buffering()).toEqual([
+        { type: 'playBuffering', buffering: true },
+        { type: 'playBuffering', buffering: false },
+      ]);
+    });
+
+    it('is not a stall while the position moves, nor ever while paused', () => {
+      for (let i = 1; i <= 10; i++) {
+        media.currentTime = i * 0.25;
+        vi.advanceTimersByTime(250);
+      }
+      void player.pausePlay();
+      vi.advanceTimersByTime(5000);
+      media.fire('waiting');
+
+      expect(buffering()).toEqual([]);
+    });
+
+    it('gives a seek a second to load before calling it a stall', () => {
+      media.seeking = true;
+      media.fire('waiting');
+      vi.advanceTimersByTime(STALL_AFTER_MS + 100);
+      expect(buffering()).toEqual([]);
+
+      vi.advanceTimersByTime(1000);
+      expect(buffering()).toEqual([{ type: 'playBuffering', buffering: true }]);
+    });
+
+    it('ends a stall when the listener pauses', () => {
+      media.fire('waiting');
+      void player.pausePlay();
+
+      expect(buffering().map((e) => e.type === 'playBuffering' && e.buffering)).toEqual([
+        true,
+        false,
+      ]);
+    });
+  });
+
+  describe('live edge', () => {
+    let hls: FakeHls;
+    let reports: AudioPlayerEvent[];
+
+    beforeEach(async () => {
+      await playThrough(live);
+      hls = lastHls();
+      hls.emit(FakeHls.Events.MANIFEST_PARSED, {});
+      hls.emit(FakeHls.Events.LEVEL_LOADED, { details: { live: true } });
+      hls.latestLevelDetails = { live: true, fragmentStart: 100 };
+      hls.liveSyncPosition = 154;
+      media.currentTime = 154;
+      media.fire('playing');
+      reports = [];
+      player.events$.subscribe((e) => reports.push(e));
+    });
+
+    const times = () => reports.filter((e) => e.type === 'playTimeUpdate');
+    const tick = (currentTime: number) => {
+      media.currentTime = currentTime;
+      media.fire('timeupdate');
+    };
+
+    it('reports the window and the wall-clock time at the position', () => {
+      hls.playingDate = new Date(1_800_000_000_000);
+      tick(150);
+
+      expect(times()).toEqual([
+        {
+          type: 'playTimeUpdate',
+          currentTime: 150,
+          duration: NaN,
+          isLive: true,
+          live: { start: 100, edge: 154, programDateMs: 1_800_000_000_000 },
+        },
+      ]);
+    });
+
+    it('offers no window while the target is not past the first segment', () => {
+      hls.liveSyncPosition = 100;
+      tick(99);
+      expect(times()).toEqual([
+        { type: 'playTimeUpdate', currentTime: 99, duration: NaN, isLive: true },
+      ]);
+    });
+
+    it.each([
+      ['inside the window', 120, 120],
+      ['before the window', 40, 100],
+      ['past the live target', 200, 154],
+    ])('keeps a seek %s inside it', async (_case, to, at) => {
+      await player.seek({ to });
+      expect(media.currentTime).toBe(at);
+    });
+
+    it('goes live at once, also from a seek back', async () => {
+      await player.seek({ to: 110 });
+      hls.liveSyncPosition = 158;
+      await player.goLive();
+      expect(media.currentTime).toBe(158);
+    });
+
+    it.each([
+      ['a short stall catches up a little faster', 151, 1.1, 151],
+      ['on target plays at normal speed', 153.8, 1, 153.8],
+      ['a long stall jumps to the target', 140, 1, 154],
+    ])('%s', (_case, at, rate, position) => {
+      tick(at);
+      expect([media.playbackRate, media.currentTime]).toEqual([rate, position]);
+    });
+
+    it('stays where the listener put themselves: after a pause, and after a seek back', async () => {
+      void player.pausePlay();
+      void player.resumePlay();
+      tick(130);
+      expect([media.playbackRate, media.currentTime]).toEqual([1, 130]);
+
+      await player.goLive();
+      await player.seek({ to: 120 });
+      tick(120.25);
+      expect([media.playbackRate, media.currentTime]).toEqual([1, 120.25]);
+    });
+
+    it('reports the moving window each second while paused', () => {
+      void player.pausePlay();
+      hls.liveSyncPosition = 158;
+      vi.advanceTimersByTime(2000);
+
+      expect(times().map((e) => e.type === 'playTimeUpdate' && e.live?.edge)).toEqual([158, 158]);
+    });
+
+    describe('a failing stream', () => {
+      const fatal = () => hls.fatal(FakeHls.ErrorTypes.NETWORK_ERROR, 'levelLoadError');
+      beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+      afterEach(() => vi.restoreAllMocks());
+
+      it('is retried no sooner than the back-off allows, up to 8 s apart', () => {
+        const retries: number[] = [];
+        const start = Date.now();
+        hls.startLoad.mockImplementation(() => {
+          retries.push(Date.now() - start);
+          fatal();
+        });
+        fatal();
+        vi.advanceTimersByTime(60_000);
+
+        expect(retries.length).toBeGreaterThanOrEqual(8);
+        expect(retries.length).toBeLessThanOrEqual(9);
+        expect(retries[0]).toBeGreaterThanOrEqual(3200);
+        const gaps = retries.slice(1).map((at, i) => at - retries[i]);
+        expect(Math.min(...gaps)).toBeGreaterThanOrEqual(6400);
+        expect(Math.max(...gaps)).toBeLessThanOrEqual(RETRY_CAP_MS);
+      });
+
+      it('gives up after half an hour without media, and a resume starts afresh', async () => {
+        hls.startLoad.mockImplementation(fatal);
+        fatal();
+        vi.advanceTimersByTime(RETRY_FOR_MS - 1);
+        expect(reports.some((e) => e.type === 'playLost')).toBe(false);
+
+        vi.advanceTimersByTime(1);
+        const said = reports.map((e) => e.type).filter((type) => type !== 'playBuffering');
+        expect(said.slice(-2)).toEqual(['playLost', 'playPaused']);
+        expect(hls.destroy).toHaveBeenCalledOnce();
+
+        void player.resumePlay();
+        await settle();
+        expect(FakeHls.instances).toHaveLength(2);
+      });
+
+      it('counts afresh once media comes in again', () => {
+        fatal();
+        vi.advanceTimersByTime(RETRY_FOR_MS - 1000);
+        hls.emit(FakeHls.Events.FRAG_LOADED, {});
+        vi.advanceTimersByTime(RETRY_FOR_MS - 1000);
+
+        expect(reports.some((e) => e.type === 'playLost')).toBe(false);
+      });
+
+      it('loads at once when the device is back online', () => {
+        fatal();
+        globalThis.dispatchEvent(new Event('online'));
+        expect(hls.startLoad).toHaveBeenCalledOnce();
+      });
+    });
+
+    it('jumps to live on a fresh playlist when a stall has left it too far behind', () => {
+      media.currentTime = 145;
+      vi.advanceTimersByTime(STALL_AFTER_MS + 100);
+      hls.liveSyncPosition = 170;
+      hls.emit(FakeHls.Events.LEVEL_UPDATED, {});
+      expect(media.currentTime).toBe(170);
+    });
+  });
+
+  describe('recorded HLS', () => {
+    beforeEach(async () => {
+      await playThrough(live);
+      const hls = lastHls();
+      hls.emit(FakeHls.Events.MANIFEST_PARSED, {});
+      hls.emit(FakeHls.Events.LEVEL_LOADED, { details: { live: false } });
+      hls.latestLevelDetails = { live: false, fragmentStart: 0 };
+      media.fire('playing');
+    });
+
+    it('keeps the speed the listener chose through pauses, seeks and time updates', async () => {
+      media.playbackRate = 1.5;
+      void player.pausePlay();
+      void player.resumePlay();
+      await player.seek({ to: 30 });
+      media.fire('timeupdate');
+
+      expect([media.playbackRate, media.currentTime]).toEqual([1.5, 30]);
+    });
+
+    it('is paused, with no live message, when it fails for half an hour', () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const said: string[] = [];
+      player.events$.subscribe((e) => said.push(e.type));
+      lastHls().fatal(FakeHls.ErrorTypes.NETWORK_ERROR, 'fragLoadError');
+      vi.advanceTimersByTime(RETRY_FOR_MS);
+
+      expect(said.filter((type) => type !== 'playBuffering')).toEqual(['playPaused']);
+      vi.restoreAllMocks();
     });
   });
 

@@ -9,6 +9,8 @@ import {
   type SetPlayingOptions,
 } from '../platform/audio-player-bridge';
 import { WebMediaSession, browserMediaSession, type MediaSessionHost } from './web-media-session';
+import { LIVE_HLS_CONFIG, LIVE_LOADS_CONFIG, LiveEdge } from './live-edge';
+import { StallWatch } from './stall-watch';
 
 export type HlsClass = typeof Hls;
 
@@ -79,6 +81,8 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
   private readonly removeListeners: (() => void)[] = [];
   private hlsClass?: Promise<HlsClass | undefined>;
   private hls?: Hls;
+  private liveEdge?: LiveEdge;
+  private stallWatch?: StallWatch;
 
   private entries?: readonly AudioPlayerEntry[];
   private index = 0;
@@ -153,6 +157,7 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
   pausePlay(): Promise<void> {
     this.wantsPlay = false;
     this.starting = undefined;
+    this.stallWatch?.stop();
     this.media?.pause();
     return Promise.resolve();
   }
@@ -162,9 +167,13 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
       return Promise.resolve();
     }
     if (this.media && this.state === 'attached') {
-      // Before the element knows the file, this is where it will start.
-      this.media.currentTime = Math.max(0, to);
+      if (this.liveEdge) {
+        this.liveEdge.seek(to);
+      } else {
+        this.media.currentTime = Math.max(0, to);
+      }
     } else if (this.state === 'loading') {
+      // Before the stream player is there, this is where it will start.
       this.startAt = Math.max(0, to);
     }
     return Promise.resolve();
@@ -183,6 +192,11 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
     if (this.media) {
       this.media.volume = this.volume;
     }
+    return Promise.resolve();
+  }
+
+  goLive(): Promise<void> {
+    this.liveEdge?.goLive();
     return Promise.resolve();
   }
 
@@ -296,9 +310,20 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
     // A game runs for hours: keep only a minute behind the play position in the buffer.
     const startPosition = this.startAt ?? -1;
     this.startAt = undefined;
-    const config = this.playsLowLatency() ? LOW_LATENCY_HLS : { backBufferLength: 60 };
+    // The low-latency stream keeps to its own part hold-back rather than our live target.
+    const config = this.playsLowLatency()
+      ? { ...LIVE_LOADS_CONFIG, ...LOW_LATENCY_HLS }
+      : { backBufferLength: 60, ...LIVE_HLS_CONFIG };
     const hls = new HlsPlayer({ ...config, startPosition });
     this.hls = hls;
+    this.liveEdge = new LiveEdge({
+      hls,
+      events: HlsPlayer.Events,
+      media,
+      buffering: () => this.stallWatch?.buffering ?? false,
+      lost: () => this.lose(),
+      report: () => this.reportTime(),
+    });
     hls.on(HlsPlayer.Events.MANIFEST_PARSED, () => (this.manifestLoaded = true));
     hls.on(HlsPlayer.Events.LEVEL_LOADED, (_event, data: LevelLoadedData) => {
       this.live = data.details.live;
@@ -323,9 +348,9 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
       hls.recoverMediaError();
       return;
     }
-    // hls.js has used up its own retries; a live playlist usually comes back, so load on.
+    // hls.js has stopped loading; a live playlist usually comes back, so load on after a while.
     if (data.type === HlsPlayer.ErrorTypes.NETWORK_ERROR && this.manifestLoaded) {
-      hls.startLoad();
+      this.liveEdge?.failed();
       return;
     }
     console.warn(`audio: stream failed (${data.details})`);
@@ -355,6 +380,16 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
       });
   }
 
+  /** Retried for too long: say so, and a resume starts afresh (at live for a broadcast). */
+  private lose(): void {
+    console.warn('audio: gave up on the stream');
+    // Only live has a message of its own; a recording is simply paused, to be tried again.
+    if (this.live) {
+      this.events.next({ type: 'playLost' });
+    }
+    this.fail();
+  }
+
   /** The entry cannot play now: report it paused and load it again on the next resume. */
   private fail(): void {
     this.release();
@@ -363,8 +398,11 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
   }
 
   private release(): void {
+    this.liveEdge?.destroy();
+    this.liveEdge = undefined;
     this.hls?.destroy();
     this.hls = undefined;
+    this.stallWatch?.stop();
     if (this.media && this.state === 'attached') {
       this.media.removeAttribute('src');
       this.media.load();
@@ -385,11 +423,17 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
     const media = this.createMediaElement();
     media.preload = 'auto';
     media.volume = this.volume;
+    const stallWatch = new StallWatch(media, (buffering) =>
+      this.events.next({ type: 'playBuffering', buffering }),
+    );
+    this.stallWatch = stallWatch;
+    this.removeListeners.push(() => stallWatch.destroy());
     const listen = (type: string, listener: () => void) => {
       media.addEventListener(type, listener);
       this.removeListeners.push(() => media.removeEventListener(type, listener));
     };
     listen('playing', () => {
+      this.liveEdge?.playing();
       // "playing" comes again after every stall; only the first since a pause is a resume.
       if (!this.resumeReported) {
         this.resumeReported = true;
@@ -397,20 +441,18 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
       }
     });
     listen('pause', () => {
+      this.liveEdge?.paused();
       // Reaching the end pauses the element too; that is reported as the end.
       if (!media.ended) {
         this.reportPaused();
       }
     });
     listen('ended', () => this.onEnded());
-    const reportTime = () =>
-      this.events.next({
-        type: 'playTimeUpdate',
-        currentTime: media.currentTime,
-        duration: media.duration,
-        isLive: this.live || media.duration === Infinity,
-      });
-    listen('timeupdate', reportTime);
+    const reportTime = () => this.reportTime();
+    listen('timeupdate', () => {
+      this.liveEdge?.timeUpdate();
+      reportTime();
+    });
     // Known length before any sound: a refused autoplay then still offers the full controls
     // with "Play". An unloaded element's NaN is not reported, so the last known length stays.
     listen('durationchange', () => {
@@ -438,6 +480,21 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
       media.preservesPitch = true;
       media.playbackRate = this.rate;
     }
+  }
+
+  private reportTime(): void {
+    const media = this.media;
+    if (!media) {
+      return;
+    }
+    const live = this.live ? this.liveEdge?.window() : undefined;
+    this.events.next({
+      type: 'playTimeUpdate',
+      currentTime: media.currentTime,
+      duration: media.duration,
+      isLive: this.live || media.duration === Infinity,
+      ...(live ? { live } : {}),
+    });
   }
 
   private onEnded(): void {

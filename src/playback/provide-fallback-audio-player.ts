@@ -38,6 +38,7 @@ export function provideFallbackAudioPlayer(): Provider {
         seek: async (options) => (await player).seek(options),
         setVolume: async (options) => (await player).setVolume(options),
         setPlaybackRate: async (options) => (await player).setPlaybackRate(options),
+        goLive: async () => (await player).goLive(),
         setSearchUrl: async (options) => (await player).setSearchUrl(options),
         setLowLatency: async (options) => (await player).setLowLatency(options),
         events$: from(player).pipe(switchMap((p) => p.events$)),
