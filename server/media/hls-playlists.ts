@@ -1,7 +1,7 @@
 import { SEGMENT_SECONDS, type Segment } from './media-library';
 
-/** Segments in the live playlist. */
-export const LIVE_WINDOW = 6;
+/** Segments in the live playlist: 80 s, room for a TV delay behind the usual point. */
+export const LIVE_WINDOW = 20;
 
 /**
  * The live playlist at `nowMs`: a window of segments from floor(now / segment length) on, each

@@ -46,6 +46,7 @@ export function silentAudioPlayerBridge(): FakeAudioPlayerBridge {
     resumePlay: () => record(['resumePlay']),
     pausePlay: () => record(['pausePlay']),
     seek: (options) => record(['seek', options]),
+    setLiveDelay: (options) => record(['setLiveDelay', options]),
     setSearchUrl: (options) => record(['setSearchUrl', options]),
   };
 }

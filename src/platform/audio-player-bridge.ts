@@ -53,6 +53,11 @@ export interface AudioPlayerBridge {
   /** Harmless when nothing plays. */
   pausePlay(): Promise<void>;
   seek(options: { readonly to: number }): Promise<void>;
+  /**
+   * How many seconds (0 to 90) to listen behind a live stream's usual point, to match a TV
+   * picture; kept for later entries until set again, and moving the present one within a second.
+   */
+  setLiveDelay(options: { readonly seconds: number }): Promise<void>;
   /** The car-audio search address. */
   setSearchUrl(options: { readonly url: string }): Promise<void>;
   /** Player events; listening starts with the subscription and stops when it ends. */
@@ -85,6 +90,7 @@ export function nativeAudioPlayerBridge(): AudioPlayerBridge {
     resumePlay: () => plugin.resumePlay(),
     pausePlay: () => plugin.pausePlay(),
     seek: (options) => plugin.seek(options),
+    setLiveDelay: (options) => plugin.setLiveDelay(options),
     setSearchUrl: (options) => plugin.setSearchUrl(options),
     events$: merge(
       ...eventTypes.map((type) =>

@@ -34,6 +34,7 @@ import {
   sourcePrimaryColors,
   type PrimaryColorSet,
 } from '../playback/custom-colors';
+import { LiveDelayComponent } from './live-delay.component';
 import { ListeningOptionsComponent } from './listening-options.component';
 import { RelatedContentComponent } from './related-content.component';
 import { SourceHeaderComponent } from './source-header.component';
@@ -67,6 +68,7 @@ interface AdPresenter {
     ListeningOptionsComponent,
     RelatedContentComponent,
     TransportComponent,
+    LiveDelayComponent,
     OstrelAdspotComponent,
     EmbeddedExperienceIframeDirective,
     PresentingSponsorComponent,

@@ -15,6 +15,17 @@ class FakeMedia extends EventTarget {
   ended = false;
   listeners = 0;
   refuseAutoplay = false;
+  /** The live window, in element seconds; none for a plain file. */
+  window?: [number, number];
+
+  get seekable() {
+    const range = this.window;
+    return {
+      length: range ? 1 : 0,
+      start: () => range?.[0] ?? 0,
+      end: () => range?.[1] ?? 0,
+    };
+  }
 
   readonly play = vi.fn(() => {
     if (this.refuseAutoplay) {
@@ -85,8 +96,9 @@ class FakeHls {
   readonly destroy = vi.fn(() => this.handlers.clear());
   readonly recoverMediaError = vi.fn();
   readonly startLoad = vi.fn();
+  targetLatency: number | null = null;
 
-  constructor() {
+  constructor(readonly config: { liveSyncDuration?: number } = {}) {
     FakeHls.instances.push(this);
   }
 
@@ -308,6 +320,69 @@ describe('FallbackAudioPlayer', () => {
       player.destroy();
       expect(media.listeners).toBe(0);
       expect(lastHls().destroy).toHaveBeenCalledOnce();
+    });
+  });
+
+  describe('live delay', () => {
+    /** A live stream playing at `position`, its window 60 s to 130 s on the element clock. */
+    async function playLiveAt(position: number) {
+      await playThrough(live);
+      lastHls().emit(FakeHls.Events.LEVEL_LOADED, { details: { live: true } });
+      media.window = [60, 130];
+      media.currentTime = position;
+      media.fire('playing');
+    }
+
+    it.each<[string, number[], number, number]>([
+      ['half a second more', [0.5], 99.5, 12.5],
+      ['five seconds more, then half a second less', [5, 4.5], 95.5, 16.5],
+      ['back to none', [30, 0], 100, 12],
+      ['more than the window holds, stopping at its start', [90], 60, 102],
+      ['below nothing, which is nothing', [-5], 100, 12],
+    ])('moves the listening point by each change: %s', async (_, delays, position, target) => {
+      await playLiveAt(100);
+      for (const seconds of delays) {
+        await player.setLiveDelay({ seconds });
+      }
+
+      expect(media.currentTime).toBe(position);
+      expect(lastHls().targetLatency ?? lastHls().config.liveSyncDuration).toBe(target);
+    });
+
+    it('starts at the delay, and keeps it for the next stream', async () => {
+      await player.setLiveDelay({ seconds: 30 });
+      await playLiveAt(100);
+      expect(lastHls().config.liveSyncDuration).toBe(42);
+      expect(media.currentTime).toBe(100);
+
+      await playLiveAt(100);
+      expect(FakeHls.instances).toHaveLength(2);
+      expect(lastHls().config.liveSyncDuration).toBe(42);
+      expect(media.currentTime).toBe(100);
+    });
+
+    it('moves a start hls.js picked before the delay came once, at the first sound', async () => {
+      await playThrough(live);
+      lastHls().emit(FakeHls.Events.LEVEL_LOADED, { details: { live: true } });
+      await player.setLiveDelay({ seconds: 5 });
+      media.window = [60, 130];
+      media.currentTime = 100;
+      expect(lastHls().targetLatency).toBe(17);
+
+      media.fire('playing');
+      expect(media.currentTime).toBe(95);
+      // Playing again after a stall is no start.
+      media.fire('playing');
+      expect(media.currentTime).toBe(95);
+    });
+
+    it('leaves a recording where it is', async () => {
+      await playThrough(file);
+      media.currentTime = 100;
+      media.fire('playing');
+      await player.setLiveDelay({ seconds: 5 });
+
+      expect(media.currentTime).toBe(100);
     });
   });
 

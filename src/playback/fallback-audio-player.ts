@@ -7,6 +7,7 @@ import {
   type AudioPlayerEvent,
   type SetPlayingOptions,
 } from '../platform/audio-player-bridge';
+import { LiveTarget, MAX_LIVE_DELAY_SECONDS } from './live-target';
 
 export type HlsClass = typeof Hls;
 
@@ -18,6 +19,12 @@ export interface FallbackAudioPlayerOptions {
 
 /** hls.js's own advice: one media-error recovery per few seconds, more means it will not recover. */
 export const MEDIA_RECOVERY_SPACING_MS = 3000;
+
+/**
+ * Seconds of stream kept on each side of the play position: the longest delay plus a margin, so
+ * that a change of delay is a seek inside the buffer, with no gap while a segment loads.
+ */
+export const LIVE_BUFFER_SECONDS = MAX_LIVE_DELAY_SECONDS + 30;
 
 function hasMediaSource(): boolean {
   return 'MediaSource' in globalThis || 'ManagedMediaSource' in globalThis;
@@ -72,6 +79,11 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
   private live = false;
   private manifestLoaded = false;
   private lastRecovery = -Infinity;
+  private readonly liveTarget = new LiveTarget();
+  /** The target hls.js chose the start of the live stream by; none before its playlist came. */
+  private startTarget?: number;
+  /** False until the element first plays the entry, at the start hls.js chose. */
+  private positioned = false;
 
   constructor(options: FallbackAudioPlayerOptions = {}) {
     this.createMediaElement = options.createMediaElement ?? (() => document.createElement('audio'));
@@ -116,6 +128,18 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
   seek({ to }: { readonly to: number }): Promise<void> {
     if (this.media && this.state === 'attached' && Number.isFinite(to)) {
       this.media.currentTime = Math.max(0, to);
+    }
+    return Promise.resolve();
+  }
+
+  setLiveDelay({ seconds }: { readonly seconds: number }): Promise<void> {
+    const moved = this.liveTarget.setDelay(seconds);
+    if (moved !== 0 && this.hls) {
+      this.hls.targetLatency = this.liveTarget.seconds;
+      // Before the first sound hls.js still starts wherever the target says; see onPlaying.
+      if (this.positioned) {
+        this.moveBack(moved);
+      }
     }
     return Promise.resolve();
   }
@@ -180,6 +204,8 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
     this.manifestLoaded = false;
     this.lastRecovery = -Infinity;
     this.resumeReported = false;
+    this.startTarget = undefined;
+    this.positioned = false;
     setSource();
     this.state = 'attached';
     if (this.wantsPlay) {
@@ -188,12 +214,18 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
   }
 
   private attachHls(HlsPlayer: HlsClass, media: HTMLMediaElement, src: string): void {
-    // A game runs for hours: keep only a minute behind the play position in the buffer.
-    const hls = new HlsPlayer({ backBufferLength: 60 });
+    // A game runs for hours: the buffer keeps a bounded stretch around the play position.
+    const hls = new HlsPlayer({
+      backBufferLength: LIVE_BUFFER_SECONDS,
+      maxBufferLength: LIVE_BUFFER_SECONDS,
+      liveSyncDuration: this.liveTarget.seconds,
+    });
     this.hls = hls;
     hls.on(HlsPlayer.Events.MANIFEST_PARSED, () => (this.manifestLoaded = true));
     hls.on(HlsPlayer.Events.LEVEL_LOADED, (_event, data: LevelLoadedData) => {
       this.live = data.details.live;
+      // hls.js has picked its start by now (its own handler runs first).
+      this.startTarget ??= this.liveTarget.seconds;
     });
     hls.on(HlsPlayer.Events.ERROR, (_event, data: ErrorData) => {
       // Non-fatal errors are hls.js's own to retry.
@@ -281,6 +313,7 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
       this.removeListeners.push(() => media.removeEventListener(type, listener));
     };
     listen('playing', () => {
+      this.onPlaying();
       // "playing" comes again after every stall; only the first since a pause is a resume.
       if (!this.resumeReported) {
         this.resumeReported = true;
@@ -318,6 +351,31 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
     });
     this.media = media;
     return media;
+  }
+
+  /** A delay set between hls.js picking its start and the first sound still moves the start. */
+  private onPlaying(): void {
+    if (this.positioned) {
+      return;
+    }
+    this.positioned = true;
+    if (this.live && this.startTarget !== undefined) {
+      this.moveBack(this.liveTarget.seconds - this.startTarget);
+    }
+  }
+
+  /** Moves a live play position back by `seconds` (ahead when negative), within the window. */
+  private moveBack(seconds: number): void {
+    const media = this.media;
+    if (!media || !this.live || seconds === 0) {
+      return;
+    }
+    const { seekable } = media;
+    let to = media.currentTime - seconds;
+    if (seekable.length > 0) {
+      to = Math.min(seekable.end(seekable.length - 1), Math.max(seekable.start(0), to));
+    }
+    media.currentTime = to;
   }
 
   private onEnded(): void {

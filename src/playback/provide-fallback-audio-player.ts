@@ -29,6 +29,7 @@ export function provideFallbackAudioPlayer(): Provider {
         resumePlay: async () => (await player).resumePlay(),
         pausePlay: async () => (await player).pausePlay(),
         seek: async (options) => (await player).seek(options),
+        setLiveDelay: async (options) => (await player).setLiveDelay(options),
         setSearchUrl: async (options) => (await player).setSearchUrl(options),
         events$: from(player).pipe(switchMap((p) => p.events$)),
       };
