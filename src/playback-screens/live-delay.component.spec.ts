@@ -18,12 +18,7 @@ const game: ContentItem = {
   sources: [{ sourceUid: 'north', name: 'North High' }],
 };
 
-const LABELS = [
-  'Delay 5 seconds less',
-  'Delay half a second less',
-  'Delay half a second more',
-  'Delay 5 seconds more',
-];
+const LABELS = ['−5 seconds delay', '−0.5 seconds delay', '+0.5 seconds delay', '+5 seconds delay'];
 
 async function setUp(stored: [string, number][] = []) {
   const player = scriptedPlayer();
@@ -70,10 +65,10 @@ describe('LiveDelayComponent', () => {
     expect(t.value()).toBe('85.0 s seconds');
     expect(t.stuck()).toEqual([]);
 
-    await t.press('Delay 5 seconds more');
+    await t.press('+5 seconds delay');
     expect(t.value()).toBe('90.0 s seconds');
-    expect(t.stuck()).toEqual(['Delay half a second more', 'Delay 5 seconds more']);
-    await t.press('Delay half a second less');
+    expect(t.stuck()).toEqual(['+0.5 seconds delay', '+5 seconds delay']);
+    await t.press('−0.5 seconds delay');
     expect(t.value()).toBe('89.5 s seconds');
     expect(t.bridge.argumentsOf('setLiveDelay')).toEqual([
       { seconds: 85 },
@@ -87,6 +82,6 @@ describe('LiveDelayComponent', () => {
     t.report(10, Infinity);
     await settleFixture(t.fixture, 2);
     expect(t.value()).toBe('0.0 s seconds');
-    expect(t.stuck()).toEqual(['Delay 5 seconds less', 'Delay half a second less']);
+    expect(t.stuck()).toEqual(['−5 seconds delay', '−0.5 seconds delay']);
   });
 });

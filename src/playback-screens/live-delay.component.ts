@@ -10,14 +10,13 @@ import { transportMode } from './transport.component';
 interface DelayStep {
   readonly seconds: number;
   readonly text: string;
-  readonly label: string;
 }
 
 const STEPS: readonly DelayStep[] = [
-  { seconds: -5, text: '−5', label: 'Delay 5 seconds less' },
-  { seconds: -0.5, text: '−0.5', label: 'Delay half a second less' },
-  { seconds: 0.5, text: '+0.5', label: 'Delay half a second more' },
-  { seconds: 5, text: '+5', label: 'Delay 5 seconds more' },
+  { seconds: -5, text: '−5' },
+  { seconds: -0.5, text: '−0.5' },
+  { seconds: 0.5, text: '+0.5' },
+  { seconds: 5, text: '+5' },
 ];
 
 /**
@@ -54,7 +53,7 @@ const STEPS: readonly DelayStep[] = [
       <ion-button
         class="step"
         fill="outline"
-        [attr.aria-label]="step.label"
+        [attr.aria-label]="step.text + ' seconds delay'"
         [disabled]="stuck"
         (click)="delays.step(step.seconds)"
         >{{ step.text }}</ion-button

@@ -333,10 +333,11 @@ describe('FallbackAudioPlayer', () => {
       media.fire('playing');
     }
 
+    // Each seek aims 0.05 s ahead, for the moment the sound stands still while it seeks.
     it.each<[string, number[], number, number]>([
-      ['half a second more', [0.5], 99.5, 12.5],
-      ['five seconds more, then half a second less', [5, 4.5], 95.5, 16.5],
-      ['back to none', [30, 0], 100, 12],
+      ['half a second more', [0.5], 99.55, 12.5],
+      ['five seconds more, then half a second less', [5, 4.5], 95.6, 16.5],
+      ['back to none', [30, 0], 100.1, 12],
       ['more than the window holds, stopping at its start', [90], 60, 102],
       ['below nothing, which is nothing', [-5], 100, 12],
     ])('moves the listening point by each change: %s', async (_, delays, position, target) => {
@@ -345,7 +346,7 @@ describe('FallbackAudioPlayer', () => {
         await player.setLiveDelay({ seconds });
       }
 
-      expect(media.currentTime).toBe(position);
+      expect(media.currentTime).toBeCloseTo(position, 6);
       expect(lastHls().targetLatency ?? lastHls().config.liveSyncDuration).toBe(target);
     });
 
@@ -370,10 +371,10 @@ describe('FallbackAudioPlayer', () => {
       expect(lastHls().targetLatency).toBe(17);
 
       media.fire('playing');
-      expect(media.currentTime).toBe(95);
+      expect(media.currentTime).toBeCloseTo(95.05, 6);
       // Playing again after a stall is no start.
       media.fire('playing');
-      expect(media.currentTime).toBe(95);
+      expect(media.currentTime).toBeCloseTo(95.05, 6);
     });
 
     it('leaves a recording where it is', async () => {

@@ -7,6 +7,7 @@ import {
   type AudioPlayerEvent,
   type SetPlayingOptions,
 } from '../platform/audio-player-bridge';
+import { LiveDelaySeek } from './live-delay-seek';
 import { LiveTarget, MAX_LIVE_DELAY_SECONDS } from './live-target';
 
 export type HlsClass = typeof Hls;
@@ -80,6 +81,7 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
   private manifestLoaded = false;
   private lastRecovery = -Infinity;
   private readonly liveTarget = new LiveTarget();
+  private readonly delaySeek = new LiveDelaySeek();
   /** The target hls.js chose the start of the live stream by; none before its playlist came. */
   private startTarget?: number;
   /** False until the element first plays the entry, at the start hls.js chose. */
@@ -206,6 +208,7 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
     this.resumeReported = false;
     this.startTarget = undefined;
     this.positioned = false;
+    this.delaySeek.forget();
     setSource();
     this.state = 'attached';
     if (this.wantsPlay) {
@@ -334,7 +337,10 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
         duration: media.duration,
         isLive: this.live || media.duration === Infinity,
       });
-    listen('timeupdate', reportTime);
+    listen('timeupdate', () => {
+      this.delaySeek.heard(media);
+      reportTime();
+    });
     // Known length before any sound: a refused autoplay then still offers the full controls
     // with "Play". An unloaded element's NaN is not reported, so the last known length stays.
     listen('durationchange', () => {
@@ -364,18 +370,10 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
     }
   }
 
-  /** Moves a live play position back by `seconds` (ahead when negative), within the window. */
   private moveBack(seconds: number): void {
-    const media = this.media;
-    if (!media || !this.live || seconds === 0) {
-      return;
+    if (this.media && this.live && seconds !== 0) {
+      this.delaySeek.moveBack(this.media, seconds);
     }
-    const { seekable } = media;
-    let to = media.currentTime - seconds;
-    if (seekable.length > 0) {
-      to = Math.min(seekable.end(seekable.length - 1), Math.max(seekable.start(0), to));
-    }
-    media.currentTime = to;
   }
 
   private onEnded(): void {

@@ -1,0 +1,48 @@
+/** What a seek inside the buffer keeps Chromium's sound still for, before one has been timed. */
+const FIRST_SEEK_LEAD_SECONDS = 0.05;
+/** A longer stillness is a stall of the stream, not the seek's own. */
+const MAX_SEEK_LEAD_SECONDS = 0.25;
+
+type SeekedMedia = Pick<HTMLMediaElement, 'currentTime' | 'paused' | 'playbackRate' | 'seekable'>;
+
+/**
+ * Moves a live play position when the delay changes. The sound stands still for a moment while
+ * the element seeks, which would leave the listener that much further back on every step; each
+ * seek aims ahead by what the last one took, timed on the first report after the sound went on.
+ */
+export class LiveDelaySeek {
+  private lead = FIRST_SEEK_LEAD_SECONDS;
+  private last?: { readonly atMs: number; readonly to: number };
+
+  constructor(private readonly nowMs: () => number = Date.now) {}
+
+  /** Moves `media` back by `seconds` (ahead when negative), within its window. */
+  moveBack(media: SeekedMedia, seconds: number): void {
+    const { seekable } = media;
+    let to = media.currentTime - seconds + this.lead;
+    if (seekable.length > 0) {
+      to = Math.min(seekable.end(seekable.length - 1), Math.max(seekable.start(0), to));
+    }
+    this.last = { atMs: this.nowMs(), to };
+    media.currentTime = to;
+  }
+
+  /** Takes each time report; the first one after a seek whose sound went on times that seek. */
+  heard(media: SeekedMedia): void {
+    const last = this.last;
+    if (!last || media.paused || media.currentTime <= last.to) {
+      return;
+    }
+    this.last = undefined;
+    const expected = last.to + ((this.nowMs() - last.atMs) / 1000) * media.playbackRate;
+    const still = expected - media.currentTime;
+    if (still >= 0 && still <= MAX_SEEK_LEAD_SECONDS) {
+      this.lead = still;
+    }
+  }
+
+  /** A pause or a new stream: the running seek is not timed. */
+  forget(): void {
+    this.last = undefined;
+  }
+}
