@@ -10,6 +10,7 @@ class FakeMedia extends EventTarget {
   src = '';
   preload = '';
   currentTime = 0;
+  playbackRate = 1;
   duration = NaN;
   paused = true;
   ended = false;
@@ -333,11 +334,12 @@ describe('FallbackAudioPlayer', () => {
       media.fire('playing');
     }
 
-    // Each seek aims 0.05 s ahead, for the moment the sound stands still while it seeks.
+    // A seek aims 0.05 s ahead, for the moment the sound stands still while it seeks; a step
+    // right after another follows on from the first.
     it.each<[string, number[], number, number]>([
       ['half a second more', [0.5], 99.55, 12.5],
-      ['five seconds more, then half a second less', [5, 4.5], 95.6, 16.5],
-      ['back to none', [30, 0], 100.1, 12],
+      ['five seconds more, then half a second less', [5, 4.5], 95.55, 16.5],
+      ['back to none', [30, 0], 100.05, 12],
       ['more than the window holds, stopping at its start', [90], 60, 102],
       ['below nothing, which is nothing', [-5], 100, 12],
     ])('moves the listening point by each change: %s', async (_, delays, position, target) => {

@@ -324,6 +324,7 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
       }
     });
     listen('pause', () => {
+      this.delaySeek.forget();
       // Reaching the end pauses the element too; that is reported as the end.
       if (!media.ended) {
         this.reportPaused();

@@ -59,6 +59,23 @@ describe('LiveDelaySeek', () => {
     expect(media.currentTime).toBeCloseTo(95.5, 6);
   });
 
+  it('follows quick steps on from where the sound should be, not the still position', () => {
+    const media = liveMedia(100);
+    seek.moveBack(media, 5);
+    for (let step = 1; step < 6; step++) {
+      nowMs += 100;
+      seek.moveBack(media, 5);
+    }
+    // Six steps of 5 s over half a second, each one's own lead given once at the end.
+    expect(media.currentTime).toBeCloseTo(100 + 0.5 - 30 + 0.05, 6);
+
+    // Much later with no sound since, the stream stalled: the step goes from where it stands.
+    nowMs += 2000;
+    media.currentTime = 71;
+    seek.moveBack(media, 0.5);
+    expect(media.currentTime).toBeCloseTo(70.55, 6);
+  });
+
   it('keeps within the window', () => {
     const media = liveMedia(30);
     seek.moveBack(media, 90);
