@@ -4,6 +4,7 @@ import {
   MEDIA_RECOVERY_SPACING_MS,
   type HlsClass,
 } from './fallback-audio-player';
+import { FIRST_SEEK_LEAD_SECONDS as LEAD } from './live-delay-seek';
 
 /** The parts of a media element the player uses, driven by the test. */
 class FakeMedia extends EventTarget {
@@ -334,12 +335,12 @@ describe('FallbackAudioPlayer', () => {
       media.fire('playing');
     }
 
-    // A seek aims 0.05 s ahead, for the moment the sound stands still while it seeks; a step
-    // right after another follows on from the first.
+    // A seek aims a moment ahead, for the sound standing still while it seeks; a step right
+    // after another follows on from the first.
     it.each<[string, number[], number, number]>([
-      ['half a second more', [0.5], 99.55, 12.5],
-      ['five seconds more, then half a second less', [5, 4.5], 95.55, 16.5],
-      ['back to none', [30, 0], 100.05, 12],
+      ['half a second more', [0.5], 99.5 + LEAD, 12.5],
+      ['five seconds more, then half a second less', [5, 4.5], 95.5 + LEAD, 16.5],
+      ['back to none', [30, 0], 100 + LEAD, 12],
       ['more than the window holds, stopping at its start', [90], 60, 102],
       ['below nothing, which is nothing', [-5], 100, 12],
     ])('moves the listening point by each change: %s', async (_, delays, position, target) => {
@@ -373,10 +374,10 @@ describe('FallbackAudioPlayer', () => {
       expect(lastHls().targetLatency).toBe(17);
 
       media.fire('playing');
-      expect(media.currentTime).toBeCloseTo(95.05, 6);
+      expect(media.currentTime).toBeCloseTo(95 + LEAD, 6);
       // Playing again after a stall is no start.
       media.fire('playing');
-      expect(media.currentTime).toBeCloseTo(95.05, 6);
+      expect(media.currentTime).toBeCloseTo(95 + LEAD, 6);
     });
 
     it('leaves a recording where it is', async () => {

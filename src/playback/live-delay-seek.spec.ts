@@ -1,4 +1,4 @@
-import { LiveDelaySeek } from './live-delay-seek';
+import { FIRST_SEEK_LEAD_SECONDS as LEAD, LiveDelaySeek } from './live-delay-seek';
 
 /** An element on a live window of 0 s to 200 s, its clock moved by the test. */
 function liveMedia(currentTime: number) {
@@ -30,12 +30,12 @@ describe('LiveDelaySeek', () => {
     ['a slow seek', 150, 1, 0.15],
     ['a seek while catching up', 100, 1.1, 0.11],
     // Longer is a stall of the stream; the last seek's own stillness stays the guess.
-    ['a stall', 1500, 1, 0.05],
+    ['a stall', 1500, 1, LEAD],
   ])('aims the next seek ahead by what %s kept the sound still', (_, stillMs, rate, lead) => {
     const media = liveMedia(100);
     media.playbackRate = rate;
     seek.moveBack(media, 5);
-    expect(media.currentTime).toBeCloseTo(95.05, 6);
+    expect(media.currentTime).toBeCloseTo(95 + LEAD, 6);
 
     listen(media, 2000, stillMs);
     const before = media.currentTime;
@@ -53,10 +53,10 @@ describe('LiveDelaySeek', () => {
     seek.heard(media);
     media.paused = false;
     listen(media, 1000, 100);
-    expect(media.currentTime).toBeCloseTo(95.95, 6);
+    expect(media.currentTime).toBeCloseTo(95.9 + LEAD, 6);
 
     seek.moveBack(media, 0.5);
-    expect(media.currentTime).toBeCloseTo(95.5, 6);
+    expect(media.currentTime).toBeCloseTo(95.4 + 2 * LEAD, 6);
   });
 
   it('follows quick steps on from where the sound should be, not the still position', () => {
@@ -67,13 +67,13 @@ describe('LiveDelaySeek', () => {
       seek.moveBack(media, 5);
     }
     // Six steps of 5 s over half a second, each one's own lead given once at the end.
-    expect(media.currentTime).toBeCloseTo(100 + 0.5 - 30 + 0.05, 6);
+    expect(media.currentTime).toBeCloseTo(100 + 0.5 - 30 + LEAD, 6);
 
     // Much later with no sound since, the stream stalled: the step goes from where it stands.
     nowMs += 2000;
     media.currentTime = 71;
     seek.moveBack(media, 0.5);
-    expect(media.currentTime).toBeCloseTo(70.55, 6);
+    expect(media.currentTime).toBeCloseTo(70.5 + LEAD, 6);
   });
 
   it('keeps within the window', () => {

@@ -1,5 +1,5 @@
-/** What a seek inside the buffer keeps Chromium's sound still for, before one has been timed. */
-const FIRST_SEEK_LEAD_SECONDS = 0.05;
+/** What a seek inside the buffer keeps Chromium's sound still for (measured: 0.07 to 0.15 s), before one has been timed. */
+export const FIRST_SEEK_LEAD_SECONDS = 0.1;
 /** A longer stillness is a stall of the stream, not the seek's own. */
 const MAX_SEEK_LEAD_SECONDS = 0.25;
 /** Steps this close after a seek whose sound has not gone on yet follow on from it. */
