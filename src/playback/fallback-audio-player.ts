@@ -25,7 +25,7 @@ export const MEDIA_RECOVERY_SPACING_MS = 3000;
  * Seconds of stream kept on each side of the play position: the longest delay plus a margin, so
  * that a change of delay is a seek inside the buffer, with no gap while a segment loads.
  */
-export const LIVE_BUFFER_SECONDS = MAX_LIVE_DELAY_SECONDS + 30;
+const LIVE_BUFFER_SECONDS = MAX_LIVE_DELAY_SECONDS + 30;
 
 function hasMediaSource(): boolean {
   return 'MediaSource' in globalThis || 'ManagedMediaSource' in globalThis;
