@@ -93,7 +93,7 @@ async function heapUsed(page: Page): Promise<number> {
 }
 
 /** The largest distance of a later value from the first, as a share of the first. */
-export function drift(values: readonly number[]): number {
+function drift(values: readonly number[]): number {
   const [first, ...rest] = values;
   return first > 0 ? Math.max(0, ...rest.map((v) => Math.abs(v - first) / first)) : Infinity;
 }
@@ -143,8 +143,14 @@ export async function measureLiveHours(
     const buffered: number[] = [];
     const perMinute: number[] = [];
     const delays: number[] = [];
+    let atMinute: number | undefined;
     let stopped = 0;
     for (let minute = 1; minute <= minutes; minute++) {
+      if (atMinute === undefined && setAt + MINUTE_MS <= minute * MINUTE_MS) {
+        await at(setAt + MINUTE_MS);
+        atMinute = (await behind(page)) - before;
+        delays.push(atMinute);
+      }
       await at(minute * MINUTE_MS);
       const state = await mediaState(page);
       stopped += state.playing ? 0 : 1;
@@ -155,7 +161,7 @@ export async function measureLiveHours(
           (t) => t >= start + (minute - 1) * MINUTE_MS && t < start + minute * MINUTE_MS,
         ).length,
       );
-      if (minute * MINUTE_MS >= setAt + MINUTE_MS) {
+      if (atMinute !== undefined) {
         delays.push((await behind(page)) - before);
       }
     }
@@ -182,7 +188,6 @@ export async function measureLiveHours(
       later.every((n) => n <= later[0] * (1 + FLAT)),
     );
     report.note('delay 5 s after six taps of +5', `${landed.toFixed(2)} s`);
-    const [atMinute] = delays;
     const error = (value: number) => value - DELAY_SECONDS;
     report.check(
       'delay accuracy at 1 minute',
