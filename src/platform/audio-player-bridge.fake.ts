@@ -49,6 +49,7 @@ export function silentAudioPlayerBridge(): FakeAudioPlayerBridge {
     setVolume: (options) => record(['setVolume', options]),
     setPlaybackRate: (options) => record(['setPlaybackRate', options]),
     goLive: () => record(['goLive']),
+    setLiveDelay: (options) => record(['setLiveDelay', options]),
     setSearchUrl: (options) => record(['setSearchUrl', options]),
     setLowLatency: (options) => record(['setLowLatency', options]),
   };

@@ -94,6 +94,11 @@ export interface AudioPlayerBridge {
   setPlaybackRate(options: { readonly rate: number }): Promise<void>;
   /** Live only: to the live target, at once, with no pre-roll. */
   goLive(): Promise<void>;
+  /**
+   * How many seconds (0 to 90) to listen behind a live stream's usual point, to match a TV
+   * picture; kept for later entries until set again, and moving the present one within a second.
+   */
+  setLiveDelay(options: { readonly seconds: number }): Promise<void>;
   /** The car-audio search address. */
   setSearchUrl(options: { readonly url: string }): Promise<void>;
   /**
@@ -168,6 +173,7 @@ export function nativeAudioPlayerBridge(): AudioPlayerBridge {
     setVolume: (options) => plugin.setVolume(options),
     setPlaybackRate: (options) => plugin.setPlaybackRate(options),
     goLive: () => plugin.goLive(),
+    setLiveDelay: (options) => plugin.setLiveDelay(options),
     setSearchUrl: (options) => plugin.setSearchUrl(options),
     setLowLatency: (options) => plugin.setLowLatency(options),
     events$: merge(

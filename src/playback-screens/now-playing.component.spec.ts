@@ -229,6 +229,7 @@ describe('NowPlayingComponent', () => {
     expect(tags(t.host.children)).toEqual([
       'ion-header',
       'ion-content',
+      'app-live-delay',
       'app-transport',
       'ion-footer',
     ]);

@@ -34,6 +34,7 @@ import {
   sourcePrimaryColors,
   type PrimaryColorSet,
 } from '../playback/custom-colors';
+import { LiveDelayComponent } from './live-delay.component';
 import { ListeningOptionsComponent } from './listening-options.component';
 import { RelatedContentComponent } from './related-content.component';
 import { SleepTimerComponent } from './sleep-timer.component';
@@ -71,6 +72,7 @@ interface AdPresenter {
     UpNextComponent,
     RelatedContentComponent,
     TransportComponent,
+    LiveDelayComponent,
     OstrelAdspotComponent,
     EmbeddedExperienceIframeDirective,
     PresentingSponsorComponent,

@@ -10,24 +10,39 @@ import {
   type HlsClass,
 } from './fallback-audio-player';
 import { FakeMediaSession, createMetadata } from './media-session.fake';
-import { RETRY_CAP_MS, RETRY_FOR_MS } from './live-policy';
+import { LIVE_TARGET_SECONDS, RETRY_CAP_MS, RETRY_FOR_MS } from './live-policy';
 import { STALL_AFTER_MS } from './stall-watch';
+import { FIRST_SEEK_LEAD_SECONDS as LEAD } from './live-delay-seek';
 
 /** The parts of a media element the player uses, driven by the test. */
 class FakeMedia extends EventTarget {
   src = '';
   preload = '';
   currentTime = 0;
+  playbackRate = 1;
   duration = NaN;
   paused = true;
   ended = false;
-  playbackRate = 1;
-  /** The live window as the element gives it: one range, seconds on its clock. */
-  seekable = { length: 0, start: (_i: number) => 0, end: (_i: number) => 0 };
   seeking = false;
   preservesPitch = false;
   listeners = 0;
   refuseAutoplay = false;
+  /** The live window, in element seconds; none for a plain file. */
+  window?: [number, number];
+
+  get seekable() {
+    const range = this.window;
+    return {
+      length: range ? 1 : 0,
+      start: () => range?.[0] ?? 0,
+      end: () => range?.[1] ?? 0,
+    };
+  }
+
+  /** The live window as the element gives it: one range, seconds on its clock. */
+  set seekable(ranges: { length: number; start(i: number): number; end(i: number): number }) {
+    this.window = ranges.length > 0 ? [ranges.start(0), ranges.end(0)] : undefined;
+  }
 
   readonly play = vi.fn(() => {
     if (this.refuseAutoplay) {
@@ -105,8 +120,9 @@ class FakeHls {
   latestLevelDetails: { live: boolean; fragmentStart: number } | null = null;
   liveSyncPosition: number | null = null;
   playingDate: Date | null = null;
+  targetLatency: number | null = null;
 
-  constructor(readonly config: { startPosition?: number } = {}) {
+  constructor(readonly config: { startPosition?: number; liveSyncDuration?: number } = {}) {
     FakeHls.instances.push(this);
   }
 
@@ -386,6 +402,76 @@ describe('FallbackAudioPlayer', () => {
       await playThrough(atVenue);
 
       expect(sources()).toEqual([live.src, atVenue.lowLatencySrc]);
+    });
+  });
+
+  describe('live delay', () => {
+    /** A live stream playing at `position`, its window 60 s to 130 s on the element clock. */
+    async function playLiveAt(position: number) {
+      await playThrough(live);
+      lastHls().emit(FakeHls.Events.LEVEL_LOADED, { details: { live: true } });
+      media.window = [60, 130];
+      media.currentTime = position;
+      media.fire('playing');
+    }
+
+    // A seek aims a moment ahead, for the sound standing still while it seeks; a step right
+    // after another follows on from the first.
+    it.each<[string, number[], number, number]>([
+      ['half a second more', [0.5], 99.5 + LEAD, LIVE_TARGET_SECONDS + 0.5],
+      [
+        'five seconds more, then half a second less',
+        [5, 4.5],
+        95.5 + LEAD,
+        LIVE_TARGET_SECONDS + 4.5,
+      ],
+      ['back to none', [30, 0], 100 + LEAD, LIVE_TARGET_SECONDS],
+      ['more than the window holds, stopping at its start', [90], 60, LIVE_TARGET_SECONDS + 90],
+      ['below nothing, which is nothing', [-5], 100, LIVE_TARGET_SECONDS],
+    ])('moves the listening point by each change: %s', async (_, delays, position, target) => {
+      await playLiveAt(100);
+      for (const seconds of delays) {
+        await player.setLiveDelay({ seconds });
+      }
+
+      expect(media.currentTime).toBeCloseTo(position, 6);
+      expect(lastHls().targetLatency ?? lastHls().config.liveSyncDuration).toBe(target);
+    });
+
+    it('starts at the delay, and keeps it for the next stream', async () => {
+      await player.setLiveDelay({ seconds: 30 });
+      await playLiveAt(100);
+      expect(lastHls().config.liveSyncDuration).toBe(LIVE_TARGET_SECONDS + 30);
+      expect(media.currentTime).toBe(100);
+
+      await playLiveAt(100);
+      expect(FakeHls.instances).toHaveLength(2);
+      expect(lastHls().config.liveSyncDuration).toBe(LIVE_TARGET_SECONDS + 30);
+      expect(media.currentTime).toBe(100);
+    });
+
+    it('moves a start hls.js picked before the delay came once, at the first sound', async () => {
+      await playThrough(live);
+      lastHls().emit(FakeHls.Events.LEVEL_LOADED, { details: { live: true } });
+      await player.setLiveDelay({ seconds: 5 });
+      media.window = [60, 130];
+      media.currentTime = 100;
+      expect(lastHls().targetLatency).toBe(LIVE_TARGET_SECONDS + 5);
+
+      media.fire('playing');
+      expect(media.currentTime).toBeCloseTo(95 + LEAD, 6);
+      // Playing again after a stall is no start.
+      media.fire('playing');
+      expect(media.currentTime).toBeCloseTo(95 + LEAD, 6);
+    });
+
+    it('leaves a recording where it is', async () => {
+      await playThrough(file);
+      media.currentTime = 100;
+      media.fire('playing');
+      await player.setLiveDelay({ seconds: 5 });
+
+      expect(media.currentTime).toBe(100);
     });
   });
 

@@ -9,8 +9,10 @@ import {
   type SetPlayingOptions,
 } from '../platform/audio-player-bridge';
 import { WebMediaSession, browserMediaSession, type MediaSessionHost } from './web-media-session';
-import { LIVE_HLS_CONFIG, LIVE_LOADS_CONFIG, LiveEdge } from './live-edge';
+import { LIVE_LOADS_CONFIG, LiveEdge } from './live-edge';
 import { StallWatch } from './stall-watch';
+import { LiveDelaySeek } from './live-delay-seek';
+import { LiveTarget, MAX_LIVE_DELAY_SECONDS } from './live-target';
 
 export type HlsClass = typeof Hls;
 
@@ -37,6 +39,12 @@ export const LOW_LATENCY_HLS: Partial<HlsConfig> = {
   lowLatencyMode: true,
   maxLiveSyncPlaybackRate: 1.1,
 };
+
+/**
+ * Seconds of stream kept on each side of the play position: the longest delay plus a margin, so
+ * that a change of delay is a seek inside the buffer, with no gap while a segment loads.
+ */
+const LIVE_BUFFER_SECONDS = MAX_LIVE_DELAY_SECONDS + 30;
 
 function hasMediaSource(): boolean {
   return 'MediaSource' in globalThis || 'ManagedMediaSource' in globalThis;
@@ -101,6 +109,12 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
   private rate = 1;
   /** A seek made while the stream player was still on its way: where the stream starts. */
   private startAt?: number;
+  private readonly liveTarget = new LiveTarget();
+  private readonly delaySeek = new LiveDelaySeek();
+  /** The target hls.js chose the start of the live stream by; none before its playlist came. */
+  private startTarget?: number;
+  /** False until the element first plays the entry, at the start hls.js chose. */
+  private positioned = false;
 
   constructor(options: FallbackAudioPlayerOptions = {}) {
     this.createMediaElement = options.createMediaElement ?? (() => document.createElement('audio'));
@@ -197,6 +211,18 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
 
   goLive(): Promise<void> {
     this.liveEdge?.goLive();
+    return Promise.resolve();
+  }
+
+  setLiveDelay({ seconds }: { readonly seconds: number }): Promise<void> {
+    const moved = this.liveTarget.setDelay(seconds);
+    if (moved !== 0 && this.hls) {
+      this.hls.targetLatency = this.liveTarget.seconds;
+      // Before the first sound hls.js still starts wherever the target says; see onPlaying.
+      if (this.positioned) {
+        this.moveBack(moved);
+      }
+    }
     return Promise.resolve();
   }
 
@@ -299,6 +325,9 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
     this.manifestLoaded = false;
     this.lastRecovery = -Infinity;
     this.resumeReported = false;
+    this.startTarget = undefined;
+    this.positioned = false;
+    this.delaySeek.forget();
     setSource();
     this.state = 'attached';
     if (this.wantsPlay) {
@@ -307,13 +336,15 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
   }
 
   private attachHls(HlsPlayer: HlsClass, media: HTMLMediaElement, src: string): void {
-    // A game runs for hours: keep only a minute behind the play position in the buffer.
     const startPosition = this.startAt ?? -1;
     this.startAt = undefined;
+    // A game runs for hours: the buffer keeps a bounded stretch around the play position, long
+    // enough on each side for a change of TV delay to be a seek inside it.
+    const buffer = { backBufferLength: LIVE_BUFFER_SECONDS, maxBufferLength: LIVE_BUFFER_SECONDS };
     // The low-latency stream keeps to its own part hold-back rather than our live target.
     const config = this.playsLowLatency()
       ? { ...LIVE_LOADS_CONFIG, ...LOW_LATENCY_HLS }
-      : { backBufferLength: 60, ...LIVE_HLS_CONFIG };
+      : { ...buffer, ...LIVE_LOADS_CONFIG, liveSyncDuration: this.liveTarget.seconds };
     const hls = new HlsPlayer({ ...config, startPosition });
     this.hls = hls;
     this.liveEdge = new LiveEdge({
@@ -327,6 +358,8 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
     hls.on(HlsPlayer.Events.MANIFEST_PARSED, () => (this.manifestLoaded = true));
     hls.on(HlsPlayer.Events.LEVEL_LOADED, (_event, data: LevelLoadedData) => {
       this.live = data.details.live;
+      // hls.js has picked its start by now (its own handler runs first).
+      this.startTarget ??= this.liveTarget.seconds;
     });
     hls.on(HlsPlayer.Events.ERROR, (_event, data: ErrorData) => {
       // Non-fatal errors are hls.js's own to retry.
@@ -434,6 +467,7 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
     };
     listen('playing', () => {
       this.liveEdge?.playing();
+      this.onPlaying();
       // "playing" comes again after every stall; only the first since a pause is a resume.
       if (!this.resumeReported) {
         this.resumeReported = true;
@@ -442,6 +476,7 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
     });
     listen('pause', () => {
       this.liveEdge?.paused();
+      this.delaySeek.forget();
       // Reaching the end pauses the element too; that is reported as the end.
       if (!media.ended) {
         this.reportPaused();
@@ -451,6 +486,7 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
     const reportTime = () => this.reportTime();
     listen('timeupdate', () => {
       this.liveEdge?.timeUpdate();
+      this.delaySeek.heard(media);
       reportTime();
     });
     // Known length before any sound: a refused autoplay then still offers the full controls
@@ -495,6 +531,23 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
       isLive: this.live || media.duration === Infinity,
       ...(live ? { live } : {}),
     });
+  }
+
+  /** A delay set between hls.js picking its start and the first sound still moves the start. */
+  private onPlaying(): void {
+    if (this.positioned) {
+      return;
+    }
+    this.positioned = true;
+    if (this.live && this.startTarget !== undefined) {
+      this.moveBack(this.liveTarget.seconds - this.startTarget);
+    }
+  }
+
+  private moveBack(seconds: number): void {
+    if (this.media && this.live && seconds !== 0) {
+      this.delaySeek.moveBack(this.media, seconds);
+    }
   }
 
   private onEnded(): void {

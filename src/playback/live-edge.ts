@@ -4,7 +4,6 @@ import type { LiveWindow } from '../platform/audio-player-bridge';
 import {
   AT_LIVE_SECONDS,
   CATCH_UP_MAX_SECONDS,
-  LIVE_TARGET_SECONDS,
   RETRY_FOR_MS,
   catchUp,
   retryDelayMs,
@@ -26,12 +25,6 @@ const PLAYLIST_LOADS: LoaderConfig = {
 export const LIVE_LOADS_CONFIG: Partial<HlsConfig> = {
   liveSyncOnStallIncrease: 0,
   playlistLoadPolicy: { default: PLAYLIST_LOADS },
-};
-
-/** The default stream also aims at our live target. */
-export const LIVE_HLS_CONFIG: Partial<HlsConfig> = {
-  ...LIVE_LOADS_CONFIG,
-  liveSyncDuration: LIVE_TARGET_SECONDS,
 };
 
 export interface LiveEdgeOptions {

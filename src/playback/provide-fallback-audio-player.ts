@@ -39,6 +39,7 @@ export function provideFallbackAudioPlayer(): Provider {
         setVolume: async (options) => (await player).setVolume(options),
         setPlaybackRate: async (options) => (await player).setPlaybackRate(options),
         goLive: async () => (await player).goLive(),
+        setLiveDelay: async (options) => (await player).setLiveDelay(options),
         setSearchUrl: async (options) => (await player).setSearchUrl(options),
         setLowLatency: async (options) => (await player).setLowLatency(options),
         events$: from(player).pipe(switchMap((p) => p.events$)),
