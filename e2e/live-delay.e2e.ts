@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { ContentItem } from '../src/content/content-model';
 import { expectAccessible } from './accessibility';
 import { deepLinkPath, listContent, liveStreams, recordings } from './catalogue';
+import { LIVE_TARGET_SECONDS } from '../src/playback/live-policy';
 import { autoplayLaunchOptions } from './chromium-path';
 import { chooseAd, contentApiUrl, expect, listenerToken, storeToken, test } from './fixtures';
 
@@ -161,9 +162,11 @@ test('the delay is kept per school through a reload', async ({ page }) => {
   await page.reload();
   await listenLive(page, item, 2);
   await expect(delay(page).locator('output')).toHaveText('5.0 s seconds');
-  // The stream starts behind its newest segment by the usual 12 s plus the delay.
+  // The stream starts behind its newest segment by the usual target plus the delay; hls.js
+  // estimates the edge up to a segment ahead of the newest one, so without the delay it would
+  // sit at most the target behind it.
   const last = (await samples(page)).at(-1) as Sample;
-  expect(last.edge - last.position).toBeGreaterThan(12.5);
+  expect(last.edge - last.position).toBeGreaterThan(LIVE_TARGET_SECONDS + 0.5);
 
   await page.goto(deepLinkPath(other as ContentItem));
   await expect(delay(page).locator('output')).toHaveText('0.0 s seconds');
