@@ -1,12 +1,14 @@
 // Builds the app with its configuration record baked in: the local services' defaults for
 // PORT_BASE, overlaid by the JSON file that KORVANE_CONFIG names (a deployment's own values).
-// Extra arguments go to `ng build`, e.g. `--output-path dist/e2e`.
+// Extra arguments go to `ng build`, e.g. `--output-path dist/e2e`. Text files also get brotli and
+// gzip copies beside the app (see scripts/precompress-app.ts).
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AppConfig } from '../src/config/app-config-record';
 import { DEFAULT_PORT_BASE, localAppConfig } from '../src/config/local-defaults';
 import { contentSecurityPolicy, withContentSecurityPolicy } from './content-security-policy';
+import { precompressApp } from './precompress-app';
 
 type Json = Record<string, unknown>;
 
@@ -61,6 +63,9 @@ const result = spawnSync(
 if (result.status !== 0) {
   process.exit(result.status ?? 1);
 }
-const index = join(outputPath(args), 'browser', 'index.html');
+const appDir = join(outputPath(args), 'browser');
+const index = join(appDir, 'index.html');
 const policy = contentSecurityPolicy(config as unknown as AppConfig);
 writeFileSync(index, withContentSecurityPolicy(readFileSync(index, 'utf8'), policy));
+// Last, so the copies are made of the files as served (index.html with its policy).
+await precompressApp(appDir);

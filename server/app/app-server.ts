@@ -3,6 +3,12 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname, relative, resolve, sep } from 'node:path';
 import { pagePolicy } from './app-policy';
+import {
+  PRECOMPRESSED,
+  acceptedEncodings,
+  isCompressible,
+  precompressedDir,
+} from './precompressed';
 import { withCompression } from '../shared/compression';
 import { rawPath } from '../shared/request-query';
 
@@ -51,6 +57,7 @@ const SHORT = 'public, max-age=3600';
 
 interface FileFacts {
   size: number;
+  mtimeMs: number;
   /** Weak: the same file is sent plain or compressed. */
   etag: string;
 }
@@ -58,12 +65,39 @@ interface FileFacts {
 async function fileFacts(path: string): Promise<FileFacts | undefined> {
   try {
     const s = await stat(path);
-    return s.isFile()
-      ? { size: s.size, etag: `W/"${s.size.toString(36)}-${Math.floor(s.mtimeMs).toString(36)}"` }
-      : undefined;
+    const etag = `W/"${s.size.toString(36)}-${Math.floor(s.mtimeMs).toString(36)}"`;
+    return s.isFile() ? { size: s.size, mtimeMs: s.mtimeMs, etag } : undefined;
   } catch {
     return undefined;
   }
+}
+
+/** A file of the app: where it lies, and its path under the app's root with "/" between. */
+interface AppFile {
+  path: string;
+  name: string;
+}
+
+/**
+ * The build's compressed copy of `file` in the best encoding the request accepts. A copy older
+ * than its file is left alone: it was made from other bytes.
+ */
+async function precompressedCopy(
+  request: FastifyRequest,
+  copies: string,
+  file: AppFile,
+  facts: FileFacts,
+): Promise<{ path: string; encoding: string; facts: FileFacts } | undefined> {
+  for (const encoding of acceptedEncodings(request.headers['accept-encoding'])) {
+    const suffix = PRECOMPRESSED.find((p) => p.encoding === encoding)?.suffix ?? '';
+    // The name was checked to lie under the root, so the copy lies under its own folder.
+    const path = resolve(copies, file.name + suffix);
+    const copy = await fileFacts(path);
+    if (copy !== undefined && copy.mtimeMs >= facts.mtimeMs) {
+      return { path, encoding, facts: copy };
+    }
+  }
+  return undefined;
 }
 
 /** If-None-Match compares weakly: the tag, with or without its W/, in a list or as "*". */
@@ -76,26 +110,40 @@ function unchanged(request: FastifyRequest, etag: string): boolean {
   return asked.split(',').some((tag) => tag.trim() === '*' || opaque(tag) === opaque(etag));
 }
 
-function sendFile(
+/**
+ * Sends a file, or the build's compressed copy of it when the request accepts one; without a copy
+ * the compression hook encodes the file as it goes out.
+ */
+async function sendFile(
   request: FastifyRequest,
   reply: FastifyReply,
-  path: string,
-  file: FileFacts,
+  copies: string,
+  file: AppFile,
+  facts: FileFacts,
   cache: string,
-): FastifyReply {
-  reply.header('Cache-Control', cache).header('ETag', file.etag);
-  if (unchanged(request, file.etag)) {
+): Promise<FastifyReply> {
+  reply.header('Cache-Control', cache).header('ETag', facts.etag);
+  const compressible = isCompressible(file.name);
+  if (compressible) {
+    reply.header('Vary', 'accept-encoding');
+  }
+  if (unchanged(request, facts.etag)) {
     return reply.code(304).send();
   }
-  return reply
-    .type(TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream')
-    .header('Content-Length', String(file.size))
-    .send(createReadStream(path));
+  reply.type(TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream');
+  const copy = compressible ? await precompressedCopy(request, copies, file, facts) : undefined;
+  if (copy !== undefined) {
+    reply.header('Content-Encoding', copy.encoding);
+  }
+  const sent = copy ?? { path: file.path, facts };
+  return reply.header('Content-Length', String(sent.facts.size)).send(createReadStream(sent.path));
 }
 
 /**
  * Serves the built app. Paths without an extension that are not files are app routes and get
- * index.html, so deep links and reloads land in the router.
+ * index.html, so deep links and reloads land in the router. Text files go as the build's brotli
+ * or gzip copies (see `precompressedDir`) to clients that accept them, so nothing the build wrote
+ * is compressed again on every request.
  */
 export function createAppServer(
   appDir: string,
@@ -114,7 +162,7 @@ export function createAppServer(
     reply.header('X-Frame-Options', 'DENY');
   });
 
-  withCompression(app, (scope) => routes(scope, root, index));
+  withCompression(app, (scope) => routes(scope, root, index, precompressedDir(root)));
 
   app.setNotFoundHandler(async (_request, reply) =>
     reply.code(404).type('text/plain; charset=utf-8').send('Not found'),
@@ -122,7 +170,8 @@ export function createAppServer(
   return app;
 }
 
-function routes(app: FastifyInstance, root: string, index: string): void {
+function routes(app: FastifyInstance, root: string, index: string, copies: string): void {
+  const indexFile: AppFile = { path: index, name: 'index.html' };
   app.get('/*', async (request, reply) => {
     let path: string;
     try {
@@ -134,8 +183,8 @@ function routes(app: FastifyInstance, root: string, index: string): void {
     if (path.includes('\0') || segments.includes('..')) {
       return reply.code(400).type('text/plain; charset=utf-8').send('Bad path');
     }
-    const indexFile = await fileFacts(index);
-    if (indexFile === undefined) {
+    const indexFacts = await fileFacts(index);
+    if (indexFacts === undefined) {
       return reply
         .code(503)
         .type('text/plain; charset=utf-8')
@@ -149,11 +198,11 @@ function routes(app: FastifyInstance, root: string, index: string): void {
     if (file !== undefined) {
       const name = relative(root, target).split(sep).join('/');
       const cache = target === index ? REVALIDATE : HASHED.test(name) ? IMMUTABLE : SHORT;
-      return sendFile(request, reply, target, file, cache);
+      return sendFile(request, reply, copies, { path: target, name }, file, cache);
     }
     if (extname(path) !== '') {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     }
-    return sendFile(request, reply, index, indexFile, REVALIDATE);
+    return sendFile(request, reply, copies, indexFile, indexFacts, REVALIDATE);
   });
 }
