@@ -28,6 +28,7 @@ import { deepLinkAppPath } from './deep-links';
 import { deepestRouteSnapshot } from '../core/route-tree';
 import { lazyInject } from '../core/lazy-inject';
 import { whenFirstTapped } from '../core/first-tap';
+import { whenNetworkQuiet } from '../core/network-quiet';
 import { PlaybackService, type NowPlayingSheet } from '../playback/playback.service';
 import { SheetRoot } from '../sheet/sheet-root';
 import { RootView } from './root-view.service';
@@ -35,6 +36,8 @@ import { RootView } from './root-view.service';
 export const SPLASH_MS = 950;
 /** index.html's splash, shown until the first screen is drawn. */
 export const BOOT_SPLASH_ID = 'boot-splash';
+/** The first screen has settled once it has fetched nothing for this long. */
+const SETTLED_MS = 1000;
 
 /** The name a screen type goes by in analytics: its element name, which survives minification. */
 export function screenName(component: Type<unknown>): string {
@@ -103,7 +106,7 @@ export class AppComponent {
     this.liftBootSplash();
     const firstScreen = firstValueFrom(
       this.router.events.pipe(filter((event) => event instanceof NavigationEnd)),
-    ).then(() => whenFirstTapped(document));
+    ).then(() => Promise.race([whenFirstTapped(document), whenNetworkQuiet(SETTLED_MS)]));
     const sheetRoot = inject(SheetRoot);
     afterNextRender(() => {
       // Every sheet, the filter sheet of the first tap included, has its place from now on.
@@ -130,9 +133,10 @@ export class AppComponent {
 
   /**
    * Sheets lie after the page area, above every page and tab. The now-playing sheet is made,
-   * closed, once the first screen is up and the listener first taps it; its code and the pre-roll
-   * SDK it brings are fetched then rather than with the first screen, and playback asked for
-   * meanwhile (a deep link, or that very tap) waits for it (see `PlaybackService.makingNowPlaying`).
+   * closed, once the first screen is up and has settled or the listener first taps it; its code
+   * and the pre-roll SDK it brings are fetched then rather than with the first screen, and
+   * playback asked for meanwhile (a deep link, or that very tap) waits for it (see
+   * `PlaybackService.makingNowPlaying`).
    */
   private async makeNowPlaying(): Promise<NowPlayingSheet> {
     const [{ NowPlayingComponent }, { BottomSheetProvider }] = await Promise.all([

@@ -24,6 +24,8 @@ function item(contentUid: string, extra: Partial<ContentItem> = {}): ContentItem
 /** A player call as one short line. */
 function line([operation, options]: AudioPlayerCall): string {
   switch (operation) {
+    case 'prepare':
+      return `prepare ${options.src ?? 'any'}`;
     case 'playList':
       return `playList ${options.items.map((i) => i.src).join(',')}`;
     case 'setPlaying':
@@ -104,14 +106,17 @@ describe('AudioManager', () => {
       });
 
       const request = manager.requestAudioPlayback(item('b'), 'empty-queue');
-      await vi.waitFor(() => expect(log()).toEqual(['pausePlay', 'ads b']));
+      // The player fetches what the item needs before the ad step, not after it.
+      await vi.waitFor(() =>
+        expect(log()).toEqual(['pausePlay', 'prepare http://media.test/b.mp3', 'ads b']),
+      );
       expect(atAdStep).toEqual({ current: undefined, paused: true });
       expect(uids(manager.queue$.value)).toEqual(['a']);
 
       ad.complete();
       await request;
       expect(manager.currentItem$.value?.contentUid).toBe('b');
-      expect(log().slice(2)).toEqual([
+      expect(log().slice(3)).toEqual([
         'playList http://media.test/b.mp3',
         'setPlaying Title b',
         'resumePlay',
@@ -212,6 +217,19 @@ describe('AudioManager', () => {
       expect(manager.currentItem$.value?.contentUid).toBe('a');
       expect(warn).toHaveBeenCalledOnce();
       warn.mockRestore();
+    });
+  });
+
+  describe('prepare', () => {
+    it.each<[string, ContentItem | undefined, string[]]>([
+      ['an item', item('a'), ['prepare http://media.test/a.mp3']],
+      ['no item', undefined, ['prepare any']],
+      ['an item without an address', item('a', { playbackFormats: {} }), []],
+    ])('with %s asks the player for %j, playing nothing', (_case, given, expected) => {
+      forget();
+      manager.prepare(given);
+      expect(log()).toEqual(expected);
+      expect(manager.currentItem$.value).toBeUndefined();
     });
   });
 

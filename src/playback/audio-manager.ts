@@ -129,6 +129,7 @@ export class AudioManager {
         this.deciding.next(false);
       }
     };
+    this.prepare(item);
     try {
       const adStep = (await this.adService()).requestAds(item);
       decided();
@@ -145,6 +146,17 @@ export class AudioManager {
       return;
     }
     this.queue.next(applyQueueBehaviour(this.queue.value, { ...item }, behaviour));
+  }
+
+  /**
+   * Has the player fetch what `item` needs, or without one what any entry may need;
+   * `requestAudioPlayback` does it too, while the ad step is decided rather than after it.
+   */
+  prepare(item?: ContentItem): void {
+    const src = item && playableAddress(item);
+    if (!item || src) {
+      this.send('prepare', () => this.bridge.prepare(src ? { src } : {}));
+    }
   }
 
   play(): void {

@@ -93,6 +93,8 @@ export class PlaybackService {
       this.startPlayback(item, handedOver);
       return;
     }
+    // The player fetches what the item needs while the sheet is made.
+    this.prepare(item);
     // Its ad area must be listening before the ad step is asked for, or the pre-roll is lost.
     void this.nowPlaying().then((sheet) => {
       if (sheet) {
@@ -107,14 +109,26 @@ export class PlaybackService {
   /**
    * The root view hands over how to make the now-playing sheet once it is laid out. It is made
    * when `ready` settles, or at the first playback if that comes sooner; playback asked for
-   * meanwhile waits for it, and a making that failed is tried again by the next playback.
+   * meanwhile waits for it, and a making that failed is tried again by the next playback. The
+   * player fetches its code then too, so the first tap on a live broadcast does not wait for it.
    */
   makingNowPlaying(
     make: () => Promise<NowPlayingSheet>,
     ready: Promise<unknown> = Promise.resolve(),
   ): void {
     this.makeSheet = make;
-    void ready.then(() => this.nowPlaying());
+    void ready.then(() => {
+      void this.nowPlaying();
+      this.prepare();
+    });
+  }
+
+  /** Has the player fetch what `item` needs, or what any entry may need. */
+  private prepare(item?: ContentItem): void {
+    this.audio().then(
+      (audio) => audio.prepare(item),
+      () => undefined,
+    );
   }
 
   private nowPlaying(): Promise<NowPlayingSheet | undefined> {
