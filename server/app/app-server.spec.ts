@@ -298,6 +298,16 @@ describe('app server, compressed copies', () => {
     expect(gunzipSync(res.body).toString('utf8')).toBe('export const fresh = 1;'.repeat(100));
   });
 
+  it('sends a file changed in place as it is now, not as it was first read', async () => {
+    const path = join(app, 'chunk-CHANGE12.js');
+    await writeFile(path, 'export const a = 1;');
+    expect((await get('/chunk-CHANGE12.js')).body.toString('utf8')).toBe('export const a = 1;');
+    await writeFile(path, 'export const b = 22;');
+    const later = new Date(Date.now() + 60_000);
+    await utimes(path, later, later);
+    expect((await get('/chunk-CHANGE12.js')).body.toString('utf8')).toBe('export const b = 22;');
+  });
+
   it('sends a picture as it is, without saying it varies', async () => {
     const res = await get('/logo.png', { 'accept-encoding': 'gzip, br' });
     expect(res.headers['content-encoding']).toBeUndefined();
