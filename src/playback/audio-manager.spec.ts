@@ -25,7 +25,7 @@ function item(contentUid: string, extra: Partial<ContentItem> = {}): ContentItem
 function line([operation, options]: AudioPlayerCall): string {
   switch (operation) {
     case 'prepare':
-      return `prepare ${options.src ?? 'any'}`;
+      return `prepare ${options.src}`;
     case 'playList':
       return `playList ${options.items.map((i) => i.src).join(',')}`;
     case 'setPlaying':
@@ -217,19 +217,6 @@ describe('AudioManager', () => {
       expect(manager.currentItem$.value?.contentUid).toBe('a');
       expect(warn).toHaveBeenCalledOnce();
       warn.mockRestore();
-    });
-  });
-
-  describe('prepare', () => {
-    it.each<[string, ContentItem | undefined, string[]]>([
-      ['an item', item('a'), ['prepare http://media.test/a.mp3']],
-      ['no item', undefined, ['prepare any']],
-      ['an item without an address', item('a', { playbackFormats: {} }), []],
-    ])('with %s asks the player for %j, playing nothing', (_case, given, expected) => {
-      forget();
-      manager.prepare(given);
-      expect(log()).toEqual(expected);
-      expect(manager.currentItem$.value).toBeUndefined();
     });
   });
 

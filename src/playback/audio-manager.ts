@@ -129,7 +129,11 @@ export class AudioManager {
         this.deciding.next(false);
       }
     };
-    this.prepare(item);
+    const src = playableAddress(item);
+    if (src) {
+      // The player fetches what the item needs while the ad step is decided, not after it.
+      this.send('prepare', () => this.bridge.prepare({ src }));
+    }
     try {
       const adStep = (await this.adService()).requestAds(item);
       decided();
@@ -146,17 +150,6 @@ export class AudioManager {
       return;
     }
     this.queue.next(applyQueueBehaviour(this.queue.value, { ...item }, behaviour));
-  }
-
-  /**
-   * Has the player fetch what `item` needs, or without one what any entry may need;
-   * `requestAudioPlayback` does it too, while the ad step is decided rather than after it.
-   */
-  prepare(item?: ContentItem): void {
-    const src = item && playableAddress(item);
-    if (!item || src) {
-      this.send('prepare', () => this.bridge.prepare(src ? { src } : {}));
-    }
   }
 
   play(): void {

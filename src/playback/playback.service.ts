@@ -8,6 +8,8 @@ import { AnalyticsService } from '../core/analytics.service';
 import { errorText } from '../core/as-error';
 import { lazyInject } from '../core/lazy-inject';
 import { deepestRoute } from '../core/route-tree';
+import { AUDIO_PLAYER_BRIDGE } from '../platform/audio-player-bridge';
+import { playableAddress } from './now-playing-info';
 import { PendingPlaySlot } from './pending-play-slot';
 
 export const PLAYBACK_FAILED_NOTICE = "This stream couldn't be started. Please try again.";
@@ -123,12 +125,19 @@ export class PlaybackService {
     });
   }
 
-  /** Has the player fetch what `item` needs, or what any entry may need. */
+  /**
+   * Has the player fetch what `item` needs, or what any entry may need. Straight to the player:
+   * the queue's own code need not come for it.
+   */
   private prepare(item?: ContentItem): void {
-    this.audio().then(
-      (audio) => audio.prepare(item),
-      () => undefined,
-    );
+    const src = item && playableAddress(item);
+    if (item && !src) {
+      return;
+    }
+    this.injector
+      .get(AUDIO_PLAYER_BRIDGE)
+      .prepare(src ? { src } : {})
+      .catch(() => console.warn('audio player: prepare failed'));
   }
 
   private nowPlaying(): Promise<NowPlayingSheet | undefined> {
