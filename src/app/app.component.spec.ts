@@ -167,7 +167,7 @@ describe('root view', () => {
     expect(view.context.state).toBe('open');
   });
 
-  it('makes the now-playing sheet and has the player fetch its code once the first screen has settled, without a tap', async () => {
+  it('has the player fetch its code once the first screen has settled, and makes the sheet only at the first tap', async () => {
     // Stands in for the browser's: no fetch ever ends, so the screen settles after the quiet time.
     vi.stubGlobal(
       'PerformanceObserver',
@@ -181,13 +181,13 @@ describe('root view', () => {
       const bridge = TestBed.inject(AUDIO_PLAYER_BRIDGE) as FakeAudioPlayerBridge;
       await TestBed.inject(Router).navigateByUrl('/screen/1');
       await fixture.whenStable();
-      expect(playback.nowPlayingSheet).toBeUndefined();
       expect(bridge.argumentsOf('prepare')).toEqual([]);
-      await vi.waitFor(
-        () => expect(playback.nowPlayingSheet).toBeInstanceOf(BottomSheetComponent),
-        { timeout: 3000 },
-      );
-      await vi.waitFor(() => expect(bridge.argumentsOf('prepare')).toEqual([{}]));
+      await vi.waitFor(() => expect(bridge.argumentsOf('prepare')).toEqual([{}]), {
+        timeout: 3000,
+      });
+      expect(playback.nowPlayingSheet).toBeUndefined();
+      document.dispatchEvent(new Event('pointerup'));
+      await vi.waitFor(() => expect(playback.nowPlayingSheet).toBeInstanceOf(BottomSheetComponent));
     } finally {
       vi.unstubAllGlobals();
     }

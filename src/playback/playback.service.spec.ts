@@ -128,15 +128,11 @@ describe('PlaybackService', () => {
       expect(sheet.open).toHaveBeenCalledTimes(2);
     });
 
-    it('has the player fetch what the item needs while the sheet is being made, and any entry once it is ready', async () => {
+    it('has the player fetch what the item needs while the sheet is being made, and any entry when asked', async () => {
       const { playback, request } = setUp();
       const bridge = TestBed.inject(AUDIO_PLAYER_BRIDGE) as FakeAudioPlayerBridge;
       playback.nowPlayingSheet = undefined;
-      let ready!: () => void;
-      playback.makingNowPlaying(
-        () => new Promise(() => undefined),
-        new Promise<void>((resolve) => (ready = resolve)),
-      );
+      playback.makingNowPlaying(() => new Promise(() => undefined));
       const stream = 'http://media.test/live.m3u8';
       playback.playContent({
         ...item(new Date(Date.now() - minute).toISOString()),
@@ -145,7 +141,7 @@ describe('PlaybackService', () => {
       });
       await vi.waitFor(() => expect(bridge.argumentsOf('prepare')).toEqual([{ src: stream }]));
       expect(request).not.toHaveBeenCalled();
-      ready();
+      playback.fetchPlayerCode();
       await vi.waitFor(() => expect(bridge.argumentsOf('prepare')).toEqual([{ src: stream }, {}]));
     });
 

@@ -111,18 +111,19 @@ export class PlaybackService {
   /**
    * The root view hands over how to make the now-playing sheet once it is laid out. It is made
    * when `ready` settles, or at the first playback if that comes sooner; playback asked for
-   * meanwhile waits for it, and a making that failed is tried again by the next playback. The
-   * player fetches its code then too, so the first tap on a live broadcast does not wait for it.
+   * meanwhile waits for it, and a making that failed is tried again by the next playback.
    */
   makingNowPlaying(
     make: () => Promise<NowPlayingSheet>,
     ready: Promise<unknown> = Promise.resolve(),
   ): void {
     this.makeSheet = make;
-    void ready.then(() => {
-      void this.nowPlaying();
-      this.prepare();
-    });
+    void ready.then(() => this.nowPlaying());
+  }
+
+  /** The player fetches what any entry may need, so the first tap on a stream does not wait. */
+  fetchPlayerCode(): void {
+    this.prepare();
   }
 
   /**
