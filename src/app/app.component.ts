@@ -116,7 +116,11 @@ export class AppComponent {
       this.router.events.pipe(filter((event) => event instanceof NavigationEnd)),
     );
     const firstScreen = shown.then(() => whenFirstTapped(document));
-    void shown.then(() => whenNetworkQuiet(SETTLED_MS)).then(() => this.fetchPlayerCode());
+    const gone = new AbortController();
+    destroyRef.onDestroy(() => gone.abort());
+    void shown
+      .then(() => whenNetworkQuiet(SETTLED_MS, gone.signal))
+      .then(() => this.fetchPlayerCode());
     const sheetRoot = inject(SheetRoot);
     afterNextRender(() => {
       // Every sheet, the filter sheet of the first tap included, has its place from now on.

@@ -35,7 +35,7 @@ describe('whenNetworkQuiet', () => {
 
   it('waits until no fetch has ended for the whole time, then stops watching', async () => {
     vi.stubGlobal('PerformanceObserver', FakeObserver);
-    const quiet = whenNetworkQuiet(1000);
+    const quiet = whenNetworkQuiet(1000, new AbortController().signal);
     const observer = FakeObserver.last as FakeObserver;
     expect(observer.observed).toEqual(['resource']);
     await vi.advanceTimersByTimeAsync(900);
@@ -52,7 +52,18 @@ describe('whenNetworkQuiet', () => {
 
   it('never resolves where fetches cannot be watched', async () => {
     vi.stubGlobal('PerformanceObserver', undefined);
-    const quiet = whenNetworkQuiet(1000);
+    const quiet = whenNetworkQuiet(1000, new AbortController().signal);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(await settled(quiet)).toBe(false);
+  });
+
+  it('stops watching and never resolves once aborted', async () => {
+    vi.stubGlobal('PerformanceObserver', FakeObserver);
+    const abort = new AbortController();
+    const quiet = whenNetworkQuiet(1000, abort.signal);
+    await vi.advanceTimersByTimeAsync(500);
+    abort.abort();
+    expect((FakeObserver.last as FakeObserver).disconnected).toBe(true);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(await settled(quiet)).toBe(false);
   });
