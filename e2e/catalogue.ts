@@ -43,9 +43,11 @@ export function recordings(items: readonly ContentItem[]): ContentItem[] {
   );
 }
 
-/** Recordings offering the HLS stream, which the player takes over the audio file. */
-export function hlsRecordings(items: readonly ContentItem[]): ContentItem[] {
-  return playable(items).filter((item) => !item.isLive && item.playbackFormats?.MobileH264);
+/** Recordings offering the HLS stream as well as the audio file, which the player takes. */
+export function recordingsWithStream(items: readonly ContentItem[]): ContentItem[] {
+  return playable(items).filter(
+    (item) => !item.isLive && item.playbackFormats?.mp3 && item.playbackFormats.MobileH264,
+  );
 }
 
 /** Live broadcasts offering the HLS stream. */

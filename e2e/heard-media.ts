@@ -27,6 +27,8 @@ export interface Heard {
   at: number;
   /** Where each seek went, in order. */
   seeks: number[];
+  /** The address the element plays. */
+  src: string;
 }
 
 /** What the player's audio element says now; none before it first plays. */
@@ -42,6 +44,7 @@ export function heard(page: Page): Promise<Heard | null> {
           preservesPitch: entry.element.preservesPitch,
           at: performance.now() / 1000,
           seeks: [...entry.seeks],
+          src: entry.element.currentSrc,
         }
       : null;
   });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { ContentItem } from '../src/content/content-model';
-import { deepLinkPath, hlsRecordings, listContent, recordings } from './catalogue';
+import { deepLinkPath, listContent, recordings, recordingsWithStream } from './catalogue';
 import { autoplayLaunchOptions } from './chromium-path';
 import {
   heard,
@@ -30,12 +30,13 @@ const mini = (page: Page) => page.locator('app-mini-player');
 
 for (const [kind, pick] of [
   ['An MP3 recording', recordings],
-  ['An HLS recording', hlsRecordings],
+  ['A recording that also offers its stream', recordingsWithStream],
 ] as const) {
   for (const sheet of ['open', 'dismissed'] as const) {
-    test(`${kind} plays at real speed with the player ${sheet}`, async ({ page }) => {
+    test(`${kind} plays its MP3 at real speed with the player ${sheet}`, async ({ page }) => {
       test.setTimeout(60_000);
-      await listenTo(page, pick(catalogue)[0]);
+      const item = pick(catalogue)[0];
+      await listenTo(page, item);
       if (sheet === 'dismissed') {
         await dismiss(page).click();
         await expect(nowPlaying(page)).toBeHidden();
@@ -49,6 +50,8 @@ for (const [kind, pick] of [
       expect(wall).toBeGreaterThanOrEqual(10);
       expect(Math.abs(after.position - before.position - wall)).toBeLessThanOrEqual(0.3);
       expect(after.seeks).toEqual([]);
+      // The file sounds sooner than the stream: no stream player, no playlist first.
+      expect(after.src).toBe(item.playbackFormats?.mp3);
     });
   }
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { ContentItem } from '../src/content/content-model';
-import { hlsRecordings, listContent, recordings } from './catalogue';
+import { recordingsWithStream, listContent, recordings } from './catalogue';
 import { expectAccessible } from './accessibility';
 import { autoplayLaunchOptions } from './chromium-path';
 import { chooseAd, contentApiUrl, expect, test } from './fixtures';
@@ -40,7 +40,7 @@ function clock(seconds: number): string {
 
 for (const [kind, pick, within] of [
   ['An MP3 recording', recordings, 0.1],
-  ['An HLS recording', hlsRecordings, 4],
+  ['A recording that also offers its stream', recordingsWithStream, 4],
 ] as const) {
   test(`${kind} lasts as long as the catalogue says, and plays on from far into it`, async ({
     page,
@@ -106,7 +106,7 @@ test('at 1.5× ten seconds of the clock play fifteen of the recording, with the 
 test('a recording played again after a reload goes on within 2 s of where it was left', async ({
   page,
 }) => {
-  const item = hlsRecordings(catalogue)[0];
+  const item = recordingsWithStream(catalogue)[0];
   await listenTo(page, item);
   await tapTrack(page, 0.4);
   await expect

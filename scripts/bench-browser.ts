@@ -4,15 +4,40 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ContentItem } from '../src/content/content-model';
-import { deepLinkPath, listContent, liveStreams, recordings } from '../e2e/catalogue';
+import {
+  deepLinkPath,
+  recordingsWithStream,
+  listContent,
+  liveStreams,
+  recordings,
+} from '../e2e/catalogue';
 import { autoplayLaunchOptions } from '../e2e/chromium-path';
 import { signUpListener } from '../e2e/local-accounts';
 import { chooseAd, storeToken } from '../e2e/page-setup';
 import { startServices } from '../server/services';
-import { PHONE } from './bench-first-rows';
+import { ALL_STREAMS, PHONE } from './bench-first-rows';
+import { RequestLog, quiet } from './bench-request-log';
 
 const RUNS = 5;
+const PHONE_RUNS = 3;
 const PLAYS = 20;
+export const TAP_TO_SOUND_LIMIT_MS = 1200;
+
+/**
+ * A phone on a mobile network, in the units of Chromium's network emulation (bytes per second):
+ * 150 ms added to every request, 1.6 Mbit/s down, 750 kbit/s up.
+ */
+export const PHONE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+/**
+ * The page counts as settled once it has sent nothing for this long: longer than the app waits
+ * for quiet before it fetches the player, so a tap finds the page as a listener reading it would.
+ */
+const QUIET_MS = 2000;
 
 declare global {
   var benchMarks: { selected: number[]; playing: number[] } | undefined;
@@ -90,6 +115,53 @@ async function timeToPlaying(
     await context.close();
   }
   return times;
+}
+
+/**
+ * On the phone network: All Streams opened fresh and left to settle, then a tap on the first row
+ * of an item `pick` chooses from the lists the page was sent; milliseconds from the tap to sound.
+ */
+async function tapToSoundOnPhone(
+  browser: Browser,
+  appUrl: string,
+  token: string,
+  pick: (shown: readonly ContentItem[]) => ContentItem[],
+): Promise<number> {
+  const [context, page] = await newPage(browser, appUrl, token, true);
+  try {
+    const requests = new RequestLog(page, () => true);
+    const shown: ContentItem[] = [];
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname.endsWith('/content') && response.ok()) {
+        response.json().then(
+          (items: ContentItem[]) => shown.push(...items),
+          () => undefined,
+        );
+      }
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+    await page.goto(ALL_STREAMS.path);
+    await page.locator(ALL_STREAMS.anyRow).first().waitFor({ timeout: 30_000 });
+    await quiet(page, [requests], {
+      quietMs: QUIET_MS,
+      timeoutMs: 30_000,
+      stuck: 'All Streams never stopped fetching',
+    });
+    const [item] = pick(shown);
+    if (!item) {
+      throw new Error('All Streams shows no item of the kind to tap');
+    }
+    await page
+      .locator(ALL_STREAMS.anyRow)
+      .filter({ has: page.locator('.title').getByText(item.title ?? '', { exact: true }) })
+      .first()
+      .tap();
+    return await playDelay(page, 1);
+  } finally {
+    await context.close();
+  }
 }
 
 /** Follows a link inside the running app, the way a tapped notification does. */
@@ -180,6 +252,8 @@ async function sheetDrag(browser: Browser, appUrl: string, token: string, item: 
 export interface BrowserFigures {
   recordingMs: number[];
   liveMs: number[];
+  /** Tap to sound on the phone network: a recording that offers its MP3 and HLS, a live stream. */
+  phone: { recordingMs: number[]; liveMs: number[] };
   heap: { first: number; half: number; last: number };
   drag: { fps: number; longestTask: number };
 }
@@ -197,9 +271,20 @@ export async function measureInBrowser(portBase: number, appDir: string): Promis
     // Recordings and live streams in turn, so both halves of the run play the same mix.
     const lives = liveStreams(catalogue);
     const mixed = recordings(catalogue).flatMap((item, i) => [item, lives[i % lives.length]]);
+    const onPhone = async (pick: (shown: readonly ContentItem[]) => ContentItem[]) => {
+      const times: number[] = [];
+      for (let run = 0; run < PHONE_RUNS; run++) {
+        times.push(await tapToSoundOnPhone(browser, services.urls.app, token, pick));
+      }
+      return times;
+    };
     return {
       recordingMs: await timeToPlaying(browser, services.urls.app, token, recording),
       liveMs: await timeToPlaying(browser, services.urls.app, token, live),
+      phone: {
+        recordingMs: await onPhone(recordingsWithStream),
+        liveMs: await onPhone(liveStreams),
+      },
       heap: await heapAfterPlays(browser, services.urls.app, token, mixed),
       drag: await sheetDrag(browser, services.urls.app, token, recording),
     };

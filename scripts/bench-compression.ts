@@ -1,19 +1,20 @@
 // What the local services put on the wire: each one answers gzip and brotli when asked, the entry
-// script and a full /content page shrink on the way, and every file the build wrote is cached as
-// its kind wants (hashed ones for a year, index.html and copied sources revalidated).
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+// script and All Streams' main list shrink on the way, every text file the build wrote goes as the
+// build's own brotli copy, and every file is cached as its kind wants (hashed ones for a year,
+// index.html and copied sources revalidated).
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { request } from 'node:http';
 import { dirname, join, relative, sep } from 'node:path';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
+import { isCompressible, precompressedDir } from '../server/app/precompressed';
 import type { ServiceUrls } from '../server/services';
+import { COMPRESS_MIN_BYTES } from '../server/shared/compression';
 import { kb, type BenchReport } from './bench-report';
 
 /** What Chromium asks for; zstd is listed but the services' Node cannot make it. */
-const BROWSER_ACCEPT = 'gzip, deflate, br, zstd';
+export const BROWSER_ACCEPT = 'gzip, deflate, br, zstd';
 // A hashed build file keeps its name only while its content is the same, so a year is safe.
 const LONG_CACHE_S = 365 * 24 * 3600;
-const ALL_STREAMS_PAGE =
-  '/content?type=av,podcast-episode&streamType=audio&order=publishDate&orderDirection=ASC&take=200';
 
 export interface WireAnswer {
   status: number;
@@ -234,15 +235,51 @@ async function checkCaching(report: BenchReport, appUrl: string, appDir: string)
   }
 }
 
+/**
+ * Every text file of the build worth compressing goes to Chromium as the build's brotli copy, byte
+ * for byte, so the server compresses none of them per request.
+ */
+async function checkPrecompressed(report: BenchReport, appUrl: string, appDir: string) {
+  const copies = precompressedDir(appDir);
+  const files = buildFiles(appDir, [])
+    .map(({ file }) => file)
+    .filter(
+      (file) => isCompressible(file) && statSync(join(appDir, file)).size >= COMPRESS_MIN_BYTES,
+    );
+  const wrong: string[] = [];
+  for (const file of files) {
+    const copy = join(copies, `${file}.br`);
+    const answer = await fetchWire(`${appUrl}/${file}`, BROWSER_ACCEPT);
+    if (
+      !existsSync(copy) ||
+      answer.encoding !== 'br' ||
+      answer.wireBytes !== statSync(copy).size ||
+      !(answer.body?.equals(readFileSync(join(appDir, file))) ?? false)
+    ) {
+      wrong.push(`${file} (${answer.encoding}, ${answer.wireBytes} bytes)`);
+    }
+  }
+  report.check(
+    'text build files of 1 KB or more sent as the build compressed them',
+    wrong.length === 0
+      ? `all ${files.length} as their brotli copy`
+      : `${wrong.length} of ${files.length} not: ${wrong.slice(0, 3).join(', ')}`,
+    'every one as its brotli copy',
+    files.length > 0 && wrong.length === 0,
+  );
+}
+
+/** `mainList` is the path and query of All Streams' main list, exactly as the app asks for it. */
 export async function checkCompression(
   report: BenchReport,
   urls: ServiceUrls,
   appDir: string,
+  mainList: string,
 ): Promise<void> {
   const entry = entryScript(appDir);
   await checkEachService(report, [
     ['app', `${urls.app}/${entry}`],
-    ['content', urls.content + ALL_STREAMS_PAGE],
+    ['content', urls.content + mainList],
     ['site', `${urls.site}/terms`],
     ['ads', `${urls.ads}/ima3.js`],
   ]);
@@ -250,13 +287,14 @@ export async function checkCompression(
   await checkShrink(report, `entry script ${entry}`, `${urls.app}/${entry}`, (body) =>
     body.equals(onDisk),
   );
-  await checkShrink(report, '/content, 200 items', urls.content + ALL_STREAMS_PAGE, (body) => {
+  await checkShrink(report, "All Streams' main list", urls.content + mainList, (body) => {
     try {
       const items: unknown = JSON.parse(body.toString('utf8'));
-      return Array.isArray(items) && items.length === 200;
+      return Array.isArray(items) && items.length > 0;
     } catch {
       return false;
     }
   });
+  await checkPrecompressed(report, urls.app, appDir);
   await checkCaching(report, urls.app, appDir);
 }

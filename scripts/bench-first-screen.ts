@@ -11,7 +11,7 @@ import { checkCompression } from './bench-compression';
 import { gzippedSize, measureFirstRows, onboardingScripts } from './bench-first-rows';
 import { runLighthouse } from './bench-lighthouse';
 import { kb, type BenchReport } from './bench-report';
-import { countRequests } from './bench-requests';
+import { countRequests, mainListRequest } from './bench-requests';
 
 export async function measureFirstScreen(
   report: BenchReport,
@@ -24,7 +24,8 @@ export async function measureFirstScreen(
   try {
     const { token } = await signUpListener(services.urls.account);
     report.section('compression and caching');
-    await checkCompression(report, services.urls, appDir);
+    const mainList = await mainListRequest(browser, services.urls, token);
+    await checkCompression(report, services.urls, appDir, mainList);
 
     report.section('first rows: Chromium at 390 x 844, CPU 4x slower, median of 3 fresh pages');
     const scripts = await measureFirstRows(report, browser, services.urls.app, token);

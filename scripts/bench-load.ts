@@ -1,28 +1,36 @@
-// Measures what one busy client does to everyone else: live playlist, segment and app-file
-// fetches while the content API serves 50 connections on the All Streams list; the slowest
-// request the bounds allow; and the services' memory before and after the load and after many
-// distinct query shapes. The services run in a child process on free ports with a fresh data dir,
-// so the load generator's own work never counts against them.
+// Measures what one busy client does to everyone else: live playlist, segment, index.html and
+// entry-script fetches while the content API serves 50 connections on All Streams' main list (the
+// request the app sends, asking for compression as a phone does); the slowest request the bounds
+// allow; and the services' memory before and after the load and after many distinct query
+// shapes. The services run in a child process on free ports with a fresh data dir and the built
+// app, so the load generator's own work never counts against them.
+import { chromium } from '@playwright/test';
 import autocannon from 'autocannon';
 import { fork, type ChildProcess } from 'node:child_process';
-import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { findFreePortBase } from '../server/shared/ports';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
+import { signUpListener } from '../e2e/local-accounts';
 import { MAX_CONTEXTS, MAX_QUERY_WORDS } from '../server/shared/request-bounds';
 import { startServices, type ServiceUrls } from '../server/services';
+import { DEFAULT_PORT_BASE } from '../src/config/local-defaults';
+import { BROWSER_ACCEPT, entryScript } from './bench-compression';
+import { BenchReport } from './bench-report';
+import { mainListRequest } from './bench-requests';
 
 const LOAD_CONNECTIONS = 50;
 const LOAD_SECONDS = 10;
 const MEDIA_P99_LIMIT_MS = 50;
+const APP_P99_LIMIT_MS = 10;
 const BOUNDED_LIMIT_MS = 100;
 const BOUNDED_RUNS = 20;
 const SHAPES = 3000;
 
-const ALL_STREAMS =
-  '/content?type=av,podcast-episode&streamType=audio&order=publishDate&orderDirection=ASC&take=200';
+/** What a phone's requests carry: every answer may come compressed. */
+const PHONE_HEADERS = { 'accept-encoding': BROWSER_ACCEPT };
 
 interface Memory {
   rss: number;
@@ -83,11 +91,14 @@ class ServiceProcess {
 
 const agent = new Agent({ keepAlive: true, maxSockets: 4 });
 
-/** One GET, its body drained; the time from sending to the last byte. */
-function timedGet(url: string): Promise<{ ms: number; status: number; body: Buffer }> {
+/** One GET, its body drained as it came (still encoded); the time from sending to the last byte. */
+function timedGet(
+  url: string,
+  headers: Record<string, string> = PHONE_HEADERS,
+): Promise<{ ms: number; status: number; body: Buffer }> {
   return new Promise((done, fail) => {
     const start = performance.now();
-    const req = request(url, { agent }, (res) => {
+    const req = request(url, { agent, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () =>
@@ -104,7 +115,7 @@ function timedGet(url: string): Promise<{ ms: number; status: number; body: Buff
 }
 
 async function getJson<T>(url: string): Promise<T> {
-  const res = await timedGet(url);
+  const res = await timedGet(url, {});
   if (res.status !== 200) {
     throw new Error(`GET ${url}: ${res.status}`);
   }
@@ -122,6 +133,8 @@ const mb = (m: Memory) => `${(m.rss / 1024 / 1024).toFixed(0)} MB`;
 interface Probe {
   name: string;
   url: string;
+  /** The p99 under load this probe must keep. */
+  limitMs: number;
 }
 
 /** Fetches each probe in turn, a listener's pace apart, until `until` resolves. */
@@ -142,21 +155,18 @@ async function probe(probes: Probe[], until: Promise<unknown>): Promise<Map<stri
   return times;
 }
 
-function report(title: string, times: Map<string, number[]>): number {
-  let worstP99 = 0;
+function print(title: string, times: Map<string, number[]>): void {
   for (const [name, values] of times) {
-    const p99 = percentile(values, 99);
-    worstP99 = Math.max(worstP99, p99);
     console.log(
-      `  ${title} ${name}: p50 ${fmt(percentile(values, 50))}, p99 ${fmt(p99)}, ` +
-        `max ${fmt(Math.max(...values))} (${values.length} fetches)`,
+      `  ${title} ${name}: p50 ${fmt(percentile(values, 50))}, ` +
+        `p99 ${fmt(percentile(values, 99))}, max ${fmt(Math.max(...values))} ` +
+        `(${values.length} fetches)`,
     );
   }
-  return worstP99;
 }
 
 /** The heaviest shapes the bounds let through. */
-function boundedRequests(): Probe[] {
+function boundedRequests(mainList: string): Omit<Probe, 'limitMs'>[] {
   const words = 'e a o i n r s t l u d c m h'.split(' ').slice(0, MAX_QUERY_WORDS);
   const context = (i: number) =>
     [
@@ -184,7 +194,7 @@ function boundedRequests(): Probe[] {
       name: `/car-content/content/search, ${MAX_QUERY_WORDS} words`,
       url: `/car-content/content/search?query=${query}&take=200`,
     },
-    { name: 'All Streams list', url: ALL_STREAMS },
+    { name: "All Streams' main list", url: mainList },
   ];
 }
 
@@ -224,32 +234,57 @@ async function liveProbes(api: string): Promise<Probe[]> {
     throw new Error('live playlist lists no segment');
   }
   return [
-    { name: 'live playlist', url: playlist },
-    { name: 'live segment', url: `${api}/media/${live.contentUid}/${segment}` },
+    { name: 'live playlist', url: playlist, limitMs: MEDIA_P99_LIMIT_MS },
+    {
+      name: 'live segment',
+      url: `${api}/media/${live.contentUid}/${segment}`,
+      limitMs: MEDIA_P99_LIMIT_MS,
+    },
   ];
 }
 
-/** Runs the load measurement; true when every target is met. */
-export async function runLoadBench(): Promise<boolean> {
+/** The app's page and its entry script, as a phone opening the app fetches them. */
+function appProbes(appUrl: string, appDir: string): Probe[] {
+  return [
+    { name: 'index.html', url: `${appUrl}/`, limitMs: APP_P99_LIMIT_MS },
+    { name: 'entry script', url: `${appUrl}/${entryScript(appDir)}`, limitMs: APP_P99_LIMIT_MS },
+  ];
+}
+
+/** All Streams' main list as the built app asks for it, read off a page in Chromium. */
+async function appMainList(urls: ServiceUrls): Promise<string> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const { token } = await signUpListener(urls.account);
+    return await mainListRequest(browser, urls, token);
+  } finally {
+    await browser.close();
+  }
+}
+
+/**
+ * Runs the load measurement against the app in `appDir`, built for `portBase`; each target goes
+ * to `report`. True when every target is met.
+ */
+export async function runLoadBench(
+  appDir: string,
+  portBase: number,
+  report: BenchReport,
+): Promise<boolean> {
   const dataDir = await mkdtemp(join(tmpdir(), 'korvane-load-'));
-  const appDir = join(dataDir, 'app');
-  await mkdir(appDir);
-  await writeFile(join(appDir, 'index.html'), '<!doctype html><title>load</title>');
-  await writeFile(join(appDir, 'main-LOADTEST.js'), 'x'.repeat(100_000));
-  const services = await ServiceProcess.start(await findFreePortBase(), dataDir, appDir);
+  const services = await ServiceProcess.start(portBase, dataDir, appDir);
   try {
     const api = services.urls.content;
-    const probes = [
-      ...(await liveProbes(api)),
-      { name: 'app file', url: `${services.urls.app}/main-LOADTEST.js` },
-    ];
+    const mainList = await appMainList(services.urls);
+    console.log(`load: All Streams' main list: ${mainList}`);
+    const probes = [...(await liveProbes(api)), ...appProbes(services.urls.app, appDir)];
     const before = await services.memory();
     console.log(`load: services' memory before: ${mb(before)} RSS`);
 
-    report('idle', await probe(probes, new Promise((r) => setTimeout(r, 2000))));
+    print('idle', await probe(probes, new Promise((r) => setTimeout(r, 2000))));
 
     let slowest = 0;
-    for (const bounded of boundedRequests()) {
+    for (const bounded of boundedRequests(mainList)) {
       const times: number[] = [];
       for (let i = 0; i < BOUNDED_RUNS; i++) {
         const res = await timedGet(api + bounded.url);
@@ -266,7 +301,8 @@ export async function runLoadBench(): Promise<boolean> {
     // The instance is only thenable; a real promise lets the probe wait on it too.
     const load = Promise.resolve(
       autocannon({
-        url: api + ALL_STREAMS,
+        url: api + mainList,
+        headers: PHONE_HEADERS,
         connections: LOAD_CONNECTIONS,
         duration: LOAD_SECONDS,
         workers: 2,
@@ -275,11 +311,18 @@ export async function runLoadBench(): Promise<boolean> {
     const underLoad = await probe(probes, load);
     const result = await load;
     console.log(
-      `  load: ${LOAD_CONNECTIONS} connections on the All Streams list, ` +
+      `  load: ${LOAD_CONNECTIONS} connections on All Streams' main list, ` +
         `${result.requests.average.toFixed(0)} answers/s, p50 ${result.latency.p50} ms, ` +
         `p99 ${result.latency.p99} ms, ${result.non2xx} not 200, ${result.errors} errors`,
     );
-    const mediaP99 = report('under load', underLoad);
+    print('under load', underLoad);
+    // Every probe is checked and printed, not only up to the first miss.
+    const probesMet = probes
+      .map(({ name, limitMs }) => {
+        const p99 = percentile(underLoad.get(name) ?? [Infinity], 99);
+        return report.check(`${name} p99 under load`, fmt(p99), `<= ${limitMs} ms`, p99 <= limitMs);
+      })
+      .every(Boolean);
     const afterLoad = await services.memory();
 
     let n = 0;
@@ -294,11 +337,13 @@ export async function runLoadBench(): Promise<boolean> {
       `load: services' memory after the load: ${mb(afterLoad)} RSS, after ${n} query shapes: ` +
         `${mb(afterShapes)} RSS`,
     );
-    console.log(
-      `load: media and files p99 under load ${fmt(mediaP99)} (limit ${MEDIA_P99_LIMIT_MS} ms); ` +
-        `slowest bounded request p50 ${fmt(slowest)} (limit ${BOUNDED_LIMIT_MS} ms)`,
+    const boundedMet = report.check(
+      'slowest bounded request p50',
+      fmt(slowest),
+      `<= ${BOUNDED_LIMIT_MS} ms`,
+      slowest <= BOUNDED_LIMIT_MS,
     );
-    return mediaP99 <= MEDIA_P99_LIMIT_MS && slowest <= BOUNDED_LIMIT_MS;
+    return probesMet && boundedMet;
   } finally {
     agent.destroy();
     await services.stop();
@@ -306,11 +351,14 @@ export async function runLoadBench(): Promise<boolean> {
   }
 }
 
+// `tsx scripts/bench-load.ts dist/app/browser` measures a build on its own, on the ports it was
+// built for (PORT_BASE, as for the build).
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const [flag, portBase, dataDir, appDir] = process.argv.slice(2);
   if (flag === '--serve') {
     await serve(Number(portBase), dataDir, appDir);
   } else {
-    process.exit((await runLoadBench()) ? 0 : 1);
+    const base = Number(process.env['PORT_BASE'] ?? DEFAULT_PORT_BASE);
+    process.exit((await runLoadBench(flag, base, new BenchReport())) ? 0 : 1);
   }
 }

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ContentItem } from '../src/content/content-model';
-import { deepLinkPath, hlsRecordings, listContent, recordings } from '../e2e/catalogue';
+import { deepLinkPath, recordingsWithStream, listContent, recordings } from '../e2e/catalogue';
 import { autoplayLaunchOptions } from '../e2e/chromium-path';
 import { heard, noteHeardMedia, type Heard } from '../e2e/heard-media';
 import { chooseAd } from '../e2e/page-setup';
@@ -105,7 +105,7 @@ export async function measureRecordings(
   try {
     const catalogue = await listContent(services.urls.content);
     const file = recordings(catalogue)[0];
-    const stream = hlsRecordings(catalogue)[0];
+    const stream = recordingsWithStream(catalogue)[0];
     for (const rate of [1.5, 2]) {
       const errors: number[] = [];
       for (const item of [file, stream]) {

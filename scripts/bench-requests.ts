@@ -13,17 +13,44 @@ export interface ListRequests {
 
 const QUIET_MS = 1000;
 
+/** Which All Streams list a request asks for, if it is a `/content` list: `pinned` is featured. */
+function listOf(text: string, contentOrigin: string): keyof ListRequests | undefined {
+  const url = new URL(text);
+  if (url.origin !== contentOrigin || url.pathname !== '/content') {
+    return undefined;
+  }
+  const pinned = url.searchParams.get('pinned')?.toLowerCase();
+  return pinned === 'true' || pinned === '1' ? 'featured' : 'main';
+}
+
 /** `/content` lists among `urls`: `pinned` true selects the featured block, any other the main list. */
 export function contentLists(urls: readonly string[], contentOrigin: string): ListRequests {
   const counts = { featured: 0, main: 0 };
   for (const text of urls) {
-    const url = new URL(text);
-    if (url.origin === contentOrigin && url.pathname === '/content') {
-      const pinned = url.searchParams.get('pinned')?.toLowerCase();
-      counts[pinned === 'true' || pinned === '1' ? 'featured' : 'main']++;
+    const list = listOf(text, contentOrigin);
+    if (list) {
+      counts[list]++;
     }
   }
   return counts;
+}
+
+/** The path and query of the main list request All Streams sends when it opens. */
+export async function mainListRequest(
+  browser: Browser,
+  urls: Pick<ServiceUrls, 'app' | 'content'>,
+  token: string,
+): Promise<string> {
+  const { context, page } = await recordedPage(browser, urls.app, token);
+  try {
+    const contentOrigin = new URL(urls.content).origin;
+    const request = page.waitForRequest((r) => listOf(r.url(), contentOrigin) === 'main');
+    await page.goto(ALL_STREAMS.path);
+    const url = new URL((await request).url());
+    return url.pathname + url.search;
+  } finally {
+    await context.close();
+  }
 }
 
 /** The keys of each context of a `contexts` parameter ("k=v&k=v|k=v"). */

@@ -1,17 +1,19 @@
 // Measures what we promise: the gzipped initial JavaScript of the production build (at most
 // 150 KB), and in Chromium against the local services the time from handing an item to playback
-// to audible sound, the heap after many plays, a finger drag of the player sheet, and the first
-// screen (compression, first rows, bytes, requests, Lighthouse), the team picker, a burst of
-// follow toggles, the welcome page, the account sheet, the podcast page and Your Feed, the speed
-// and resume of recordings, and a second start of the installed app with the network off; the
-// account API's sign-in times are printed for the record. Any missed target fails the run.
+// to audible sound (and from a tap on a phone network), the heap after many plays, a finger drag
+// of the player sheet, the first screen (compression, first rows, bytes, requests, Lighthouse),
+// the team picker, a burst of follow toggles, the welcome page, the account sheet, the podcast
+// page and Your Feed, the lock screen's names, live listening (latency, reconnects, the TV delay,
+// ten minutes on air), the speed and resume of recordings, and a second start of the installed
+// app with the network off; the account API's sign-in times are printed for the record; and the
+// services under load. Any missed target fails the run.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { findFreePortBase } from '../server/shared/ports';
 import { runAccountBench } from './bench-accounts';
-import { measureInBrowser } from './bench-browser';
+import { TAP_TO_SOUND_LIMIT_MS, measureInBrowser } from './bench-browser';
 import { measureFirstScreen } from './bench-first-screen';
 import { measureFollowBurst } from './bench-follow-burst';
 import { measureMediaSession } from './bench-media-session';
@@ -73,6 +75,17 @@ const ms = (values: number[]) =>
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 console.log(`play to sound, recording: ${ms(figures.recordingMs)}`);
 console.log(`play to sound, live stream: ${ms(figures.liveMs)}`);
+for (const [kind, times] of [
+  ['a recording', figures.phone.recordingMs],
+  ['a live stream', figures.phone.liveMs],
+] as const) {
+  report.check(
+    `tap to sound on the phone network, ${kind}`,
+    ms(times),
+    `<= ${TAP_TO_SOUND_LIMIT_MS} ms`,
+    median(times) <= TAP_TO_SOUND_LIMIT_MS,
+  );
+}
 console.log(
   `JS heap after 1 play: ${mb(figures.heap.first)}, after 10: ${mb(figures.heap.half)}, after 20: ${mb(figures.heap.last)}`,
 );
@@ -92,7 +105,7 @@ await measureLiveHours(report, portBase, browser);
 report.section('local account API');
 await runAccountBench(report);
 report.section('load');
-const loadMet = await runLoadBench();
-const missed = [...report.failures, ...(loadMet ? [] : ['load targets'])];
+await runLoadBench(browser, portBase, report);
+const missed = report.failures;
 console.log(missed.length === 0 ? '\nall targets met' : `\ntargets missed: ${missed.join('; ')}`);
 process.exit(missed.length === 0 ? 0 : 1);

@@ -1,6 +1,7 @@
 // Builds the app with its configuration record baked in: the local services' defaults for
 // PORT_BASE, overlaid by the JSON file that KORVANE_CONFIG names (a deployment's own values).
-// Extra arguments go to `ng build`, e.g. `--output-path dist/e2e`.
+// Extra arguments go to `ng build`, e.g. `--output-path dist/e2e`. Text files also get brotli and
+// gzip copies beside the app (see scripts/precompress-app.ts).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -8,6 +9,7 @@ import { join } from 'node:path';
 import type { AppConfig } from '../src/config/app-config-record';
 import { DEFAULT_PORT_BASE, localAppConfig } from '../src/config/local-defaults';
 import { contentSecurityPolicy, withContentSecurityPolicy } from './content-security-policy';
+import { precompressApp } from './precompress-app';
 
 type Json = Record<string, unknown>;
 
@@ -62,16 +64,18 @@ const result = spawnSync(
 if (result.status !== 0) {
   process.exit(result.status ?? 1);
 }
-const browser = join(outputPath(args), 'browser');
-const index = join(browser, 'index.html');
+const appDir = join(outputPath(args), 'browser');
+const index = join(appDir, 'index.html');
 const policy = contentSecurityPolicy(config as unknown as AppConfig);
 const page = withContentSecurityPolicy(readFileSync(index, 'utf8'), policy);
 writeFileSync(index, page);
 // The service worker checks each file it keeps against the build list's hash, and the policy has
 // just changed index.html. Development builds have no worker and no list.
-const buildList = join(browser, 'ngsw.json');
+const buildList = join(appDir, 'ngsw.json');
 if (existsSync(buildList)) {
   const list = JSON.parse(readFileSync(buildList, 'utf8')) as { hashTable: Record<string, string> };
   list.hashTable['/index.html'] = createHash('sha1').update(page).digest('hex');
   writeFileSync(buildList, JSON.stringify(list, null, 2));
 }
+// Last, so the copies are made of the files as served (index.html with its policy).
+await precompressApp(appDir);

@@ -3,7 +3,7 @@ import type { AccountLimits } from './account/account-limits';
 import { createAccountServer } from './account/account-server';
 import type { AdDecision } from './ads/ad-decision';
 import { createAdsServer } from './ads/ads-server';
-import { createAppServer } from './app/app-server';
+import { AppThread } from './app/app-thread';
 import { Catalogue } from './catalogue/catalogue';
 import type { Origins } from './shared/catalogue-records';
 import { openCatalogueDb } from './catalogue/catalogue-db';
@@ -55,6 +55,9 @@ export interface RunningServices {
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '::1']);
 
+/** A service's server: a Fastify instance, or the app's on its own thread. */
+type Service = Pick<FastifyInstance, 'listen' | 'close'> | AppThread;
+
 /**
  * Catalogue worker threads. Two keep lists flowing while one is busy with a long answer; more
  * add throughput that the serving thread then pays for in writing the answers out.
@@ -72,8 +75,9 @@ function siteCatalogue(queries: CataloguePool): SiteCatalogue {
 
 /**
  * Starts every local service, each on its own origin, over one catalogue database. Lists and
- * searches run on catalogue worker threads; this thread serves media, artwork, the app's files,
- * the site and the ad stand-ins, which never wait behind a catalogue query.
+ * searches run on catalogue worker threads and the app's files on a thread of their own; this
+ * thread serves media, artwork, the site and the ad stand-ins, which never wait behind a
+ * catalogue query.
  */
 export async function startServices(opts: ServiceOptions): Promise<RunningServices> {
   const host = opts.host ?? 'localhost';
@@ -101,10 +105,10 @@ export async function startServices(opts: ServiceOptions): Promise<RunningServic
     throw err;
   }
   const catalogue = new Catalogue(db, origins, now);
-  let servers: [FastifyInstance, number][];
+  let servers: [Service, number][];
   try {
     servers = [
-      [createAppServer(opts.appDir, { logLevel, portBase: opts.portBase }), PORT_OFFSETS.app],
+      [new AppThread(opts.appDir, { logLevel, portBase: opts.portBase }), PORT_OFFSETS.app],
       [
         createContentApi(
           {
@@ -142,12 +146,12 @@ export async function startServices(opts: ServiceOptions): Promise<RunningServic
     db.close();
     throw err;
   }
-  const stop = async (servers: FastifyInstance[]) => {
+  const stop = async (servers: Service[]) => {
     await Promise.allSettled(servers.map((s) => s.close()));
     await queries.close();
     db.close();
   };
-  const started: FastifyInstance[] = [];
+  const started: Service[] = [];
   const close = () => stop(started);
   try {
     for (const [server, offset] of servers) {

@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompressApp } from '../../scripts/precompress-app';
 import { createAppServer } from './app-server';
+import { precompressedDir } from './precompressed';
 
 const POLICY = "default-src 'self'; connect-src 'self' http://localhost:8101";
 const INDEX =
@@ -15,24 +18,43 @@ let dir: string;
 let server: FastifyInstance;
 let port: number;
 
-/** Sends the path exactly as written; fetch would normalise "..". */
-function rawGet(
+interface Answer<Body> {
+  status: number;
+  headers: Record<string, string>;
+  body: Body;
+}
+
+/** Sends the path exactly as written, and keeps the body as it came; fetch would do neither. */
+function send(
+  method: string,
   path: string,
-  to = port,
-  headers: Record<string, string> = {},
-): Promise<{ status: number; headers: Record<string, string>; body: string }> {
+  to: number,
+  headers: Record<string, string>,
+): Promise<Answer<Buffer>> {
   return new Promise((done, fail) => {
-    const req = request({ host: '127.0.0.1', port: to, path, method: 'GET', headers }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (body += chunk));
+    const req = request({ host: '127.0.0.1', port: to, path, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () =>
-        done({ status: res.statusCode ?? 0, headers: res.headers as Record<string, string>, body }),
+        done({
+          status: res.statusCode ?? 0,
+          headers: res.headers as Record<string, string>,
+          body: Buffer.concat(chunks),
+        }),
       );
     });
     req.on('error', fail);
     req.end();
   });
+}
+
+async function rawGet(
+  path: string,
+  to = port,
+  headers: Record<string, string> = {},
+): Promise<Answer<string>> {
+  const answer = await send('GET', path, to, headers);
+  return { ...answer, body: answer.body.toString('utf8') };
 }
 
 async function listen(appDir: string): Promise<[FastifyInstance, number]> {
@@ -187,5 +209,153 @@ describe('app server', () => {
     } finally {
       await empty.close();
     }
+  });
+});
+
+describe('app server, compressed copies', () => {
+  const SCRIPT = 'main-CD34EF56.js';
+  const PAGE = `<!doctype html><title>Korvane</title>${'<p>row</p>'.repeat(300)}`;
+  let root: string;
+  let app: string;
+  let copies: string;
+  let copyServer: FastifyInstance;
+  let copyPort: number;
+  const script = Array.from({ length: 800 }, (_, i) => `export const v${i} = ${i * 7};`).join('\n');
+
+  beforeAll(async () => {
+    root = await mkdtemp(join(tmpdir(), 'korvane-copies-'));
+    app = join(root, 'browser');
+    await mkdir(app);
+    await writeFile(join(app, 'index.html'), PAGE);
+    await writeFile(join(app, SCRIPT), script);
+    await writeFile(
+      join(app, 'styles-ABCD1234.css'),
+      `body{margin:0}${'.row{color:red}'.repeat(200)}`,
+    );
+    await writeFile(join(app, 'logo.png'), Buffer.alloc(4096, 7));
+    await writeFile(join(root, 'secret.txt'), 'top secret');
+    await precompressApp(app);
+    copies = precompressedDir(app);
+    // Made after the copies: no copy of it exists.
+    await writeFile(join(app, 'chunk-EF56GH78.js'), script.replace(/v/g, 'w'));
+    [copyServer, copyPort] = await listen(app);
+  });
+  afterAll(async () => {
+    await copyServer.close();
+    await rm(root, { recursive: true, force: true });
+  });
+
+  const get = (path: string, headers: Record<string, string> = {}) =>
+    send('GET', path, copyPort, headers);
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['*', 'br'],
+    ['br;q=0, *;q=0.1', 'gzip'],
+  ])('asked "%s", sends the build\'s %s copy as it is', async (asked, encoding) => {
+    for (const [path, file] of [
+      [`/${SCRIPT}`, SCRIPT],
+      ['/styles-ABCD1234.css', 'styles-ABCD1234.css'],
+      ['/', 'index.html'],
+      ['/tabs/all-content', 'index.html'],
+    ]) {
+      const plain = await get(path);
+      const res = await get(path, { 'accept-encoding': asked });
+      const copy = await readFile(join(copies, `${file}.${encoding === 'br' ? 'br' : 'gz'}`));
+      expect(res.status).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['content-length']).toBe(String(copy.length));
+      expect(res.headers['vary']).toBe('accept-encoding');
+      expect(res.body.equals(copy)).toBe(true);
+      expect(res.headers['etag']).toBe(plain.headers['etag']);
+      expect(res.headers['cache-control']).toBe(plain.headers['cache-control']);
+      expect(res.headers['content-type']).toBe(plain.headers['content-type']);
+    }
+  });
+
+  it.each([undefined, 'identity', 'br;q=0, gzip;q=0', 'zstd'])(
+    'asked %s, sends the plain file and says it varies',
+    async (asked) => {
+      const res = await get(`/${SCRIPT}`, asked === undefined ? {} : { 'accept-encoding': asked });
+      expect(res.status).toBe(200);
+      expect(res.headers['content-encoding']).toBeUndefined();
+      expect(res.headers['vary']).toBe('accept-encoding');
+      expect(res.body.toString('utf8')).toBe(script);
+      expect(res.headers['content-length']).toBe(String(res.body.length));
+    },
+  );
+
+  it('compresses a file as it goes out when the build left no copy of it', async () => {
+    const res = await get('/chunk-EF56GH78.js', { 'accept-encoding': 'br' });
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(res.body).toString('utf8')).toBe(script.replace(/v/g, 'w'));
+  });
+
+  it('leaves a copy older than its file alone', async () => {
+    const stale = join(app, 'chunk-STALE123.js');
+    await writeFile(stale, script);
+    await writeFile(
+      join(copies, 'chunk-STALE123.js.gz'),
+      await readFile(join(copies, `${SCRIPT}.gz`)),
+    );
+    const past = new Date(Date.now() - 60_000);
+    await utimes(join(copies, 'chunk-STALE123.js.gz'), past, past);
+    await writeFile(stale, 'export const fresh = 1;'.repeat(100));
+    const res = await get('/chunk-STALE123.js', { 'accept-encoding': 'gzip' });
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(res.body).toString('utf8')).toBe('export const fresh = 1;'.repeat(100));
+  });
+
+  it('sends a file changed in place as it is now, not as it was first read', async () => {
+    const path = join(app, 'chunk-CHANGE12.js');
+    await writeFile(path, 'export const a = 1;');
+    expect((await get('/chunk-CHANGE12.js')).body.toString('utf8')).toBe('export const a = 1;');
+    await writeFile(path, 'export const b = 22;');
+    const later = new Date(Date.now() + 60_000);
+    await utimes(path, later, later);
+    expect((await get('/chunk-CHANGE12.js')).body.toString('utf8')).toBe('export const b = 22;');
+  });
+
+  it('sends a picture as it is, without saying it varies', async () => {
+    const res = await get('/logo.png', { 'accept-encoding': 'gzip, br' });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers['vary']).toBeUndefined();
+    expect(res.body.length).toBe(4096);
+  });
+
+  it('answers HEAD with the headers of the copy it would send, and no body', async () => {
+    const asked = { 'accept-encoding': 'br' };
+    const whole = await get(`/${SCRIPT}`, asked);
+    const head = await send('HEAD', `/${SCRIPT}`, copyPort, asked);
+    expect(head.status).toBe(200);
+    expect(head.body.length).toBe(0);
+    for (const name of ['content-encoding', 'content-length', 'etag', 'vary', 'cache-control']) {
+      expect(head.headers[name]).toBe(whole.headers[name]);
+    }
+  });
+
+  it('answers 304 to a client holding the current file in any encoding', async () => {
+    const { headers } = await get(`/${SCRIPT}`, { 'accept-encoding': 'br' });
+    const again = await get(`/${SCRIPT}`, {
+      'accept-encoding': 'gzip',
+      'if-none-match': headers['etag'],
+    });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    expect(again.headers['content-encoding']).toBeUndefined();
+  });
+
+  it.each([
+    [`/${SCRIPT}.br`, 404],
+    [`/../precompressed/${SCRIPT}.br`, 400],
+    ['/%2e%2e/precompressed/index.html.gz', 400],
+    ['/..%2fsecret.txt', 400],
+  ])('never sends a copy or a file outside the app by its own name: %s', async (path, status) => {
+    const res = await get(path, { 'accept-encoding': 'br, gzip' });
+    expect(res.status).toBe(status);
+    expect(res.headers['content-encoding']).toBeUndefined();
   });
 });

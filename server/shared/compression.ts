@@ -2,17 +2,19 @@ import fastifyCompress, { type FastifyCompressOptions } from '@fastify/compress'
 import type { FastifyInstance } from 'fastify';
 import { constants } from 'node:zlib';
 
+/** Bodies under this go as they are: the headers would eat the gain. */
+export const COMPRESS_MIN_BYTES = 1024;
+
 /**
  * Answers are compressed with brotli or gzip when the request asks for it, brotli first. Brotli
  * at quality 4 and gzip at its default level take a few milliseconds for the largest list, where
  * the top levels take many times that for a few per cent less; large bodies are compressed on
- * libuv's pool, off the serving thread. Bodies under 1 kB go as they are: the headers would eat
- * the gain. Request bodies are never inflated, so a small compressed body can't grow past the
+ * libuv's pool, off the serving thread. Request bodies are never inflated, so a small compressed body can't grow past the
  * body limits.
  */
 const OPTIONS: FastifyCompressOptions = {
   encodings: ['br', 'gzip', 'identity'],
-  threshold: 1024,
+  threshold: COMPRESS_MIN_BYTES,
   brotliOptions: {
     params: {
       [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,

@@ -5,7 +5,10 @@ import { Subject } from 'rxjs';
 import { APP_CONFIG, appConfig } from '../config/app-config';
 import { InAppExperienceService } from '../experiences/in-app-experience.service';
 import { AUDIO_PLAYER_BRIDGE } from '../platform/audio-player-bridge';
-import { silentAudioPlayerBridge } from '../platform/audio-player-bridge.fake';
+import {
+  silentAudioPlayerBridge,
+  type FakeAudioPlayerBridge,
+} from '../platform/audio-player-bridge.fake';
 import { ANALYTICS_KIT, type AnalyticsEvent } from '../platform/analytics-kit';
 import { IN_APP_BROWSER } from '../platform/in-app-browser';
 import { KEYBOARD_NOTICES } from '../platform/keyboard';
@@ -162,6 +165,32 @@ describe('root view', () => {
     expect(view.context.state).toBe('closed');
     playback.showNowPlaying();
     expect(view.context.state).toBe('open');
+  });
+
+  it('has the player fetch its code once the first screen has settled, and makes the sheet only at the first tap', async () => {
+    // Stands in for the browser's: no fetch ever ends, so the screen settles after the quiet time.
+    vi.stubGlobal(
+      'PerformanceObserver',
+      class {
+        observe = vi.fn();
+        disconnect = vi.fn();
+      },
+    );
+    try {
+      const { fixture, playback } = await createRoot();
+      const bridge = TestBed.inject(AUDIO_PLAYER_BRIDGE) as FakeAudioPlayerBridge;
+      await TestBed.inject(Router).navigateByUrl('/screen/1');
+      await fixture.whenStable();
+      expect(bridge.argumentsOf('prepare')).toEqual([]);
+      await vi.waitFor(() => expect(bridge.argumentsOf('prepare')).toEqual([{}]), {
+        timeout: 3000,
+      });
+      expect(playback.nowPlayingSheet).toBeUndefined();
+      document.dispatchEvent(new Event('pointerup'));
+      await vi.waitFor(() => expect(playback.nowPlayingSheet).toBeInstanceOf(BottomSheetComponent));
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('starts each late pipeline once, after the first screen, until the view goes', async () => {

@@ -28,6 +28,7 @@ import { deepLinkAppPath } from './deep-links';
 import { deepestRouteSnapshot } from '../core/route-tree';
 import { lazyInject } from '../core/lazy-inject';
 import { whenFirstTapped } from '../core/first-tap';
+import { whenNetworkQuiet } from '../core/network-quiet';
 import { PlaybackService, type NowPlayingSheet } from '../playback/playback.service';
 import { SheetRoot } from '../sheet/sheet-root';
 import { RootView } from './root-view.service';
@@ -35,6 +36,16 @@ import { RootView } from './root-view.service';
 export const SPLASH_MS = 950;
 /** index.html's splash, shown until the first screen is drawn. */
 export const BOOT_SPLASH_ID = 'boot-splash';
+
+/** The now-playing sheet's code; fetched once, whoever asks first. */
+function nowPlayingCode() {
+  return Promise.all([
+    import('../playback-screens/now-playing.component'),
+    import('../sheet/bottom-sheet-provider'),
+  ]);
+}
+/** The first screen has settled once it has fetched nothing for this long. */
+const SETTLED_MS = 1000;
 
 /** The name a screen type goes by in analytics: its element name, which survives minification. */
 export function screenName(component: Type<unknown>): string {
@@ -101,9 +112,15 @@ export class AppComponent {
       .subscribe((data) => this.notificationTapped(data));
     destroyRef.onDestroy(this.rootView.start());
     this.liftBootSplash();
-    const firstScreen = firstValueFrom(
+    const shown = firstValueFrom(
       this.router.events.pipe(filter((event) => event instanceof NavigationEnd)),
-    ).then(() => whenFirstTapped(document));
+    );
+    const firstScreen = shown.then(() => whenFirstTapped(document));
+    const gone = new AbortController();
+    destroyRef.onDestroy(() => gone.abort());
+    void shown
+      .then(() => whenNetworkQuiet(SETTLED_MS, gone.signal))
+      .then(() => this.fetchPlayerCode());
     const sheetRoot = inject(SheetRoot);
     afterNextRender(() => {
       // Every sheet, the filter sheet of the first tap included, has its place from now on.
@@ -131,19 +148,27 @@ export class AppComponent {
   /**
    * Sheets lie after the page area, above every page and tab. The now-playing sheet is made,
    * closed, once the first screen is up and the listener first taps it; its code and the pre-roll
-   * SDK it brings are fetched then rather than with the first screen, and playback asked for
-   * meanwhile (a deep link, or that very tap) waits for it (see `PlaybackService.makingNowPlaying`).
+   * SDK it brings are fetched then rather than with the first screen (its code sooner once the
+   * screen has settled, see `fetchPlayerCode`), and playback asked for meanwhile (a deep link, or
+   * that very tap) waits for it (see `PlaybackService.makingNowPlaying`).
    */
   private async makeNowPlaying(): Promise<NowPlayingSheet> {
-    const [{ NowPlayingComponent }, { BottomSheetProvider }] = await Promise.all([
-      import('../playback-screens/now-playing.component'),
-      import('../sheet/bottom-sheet-provider'),
-    ]);
+    const [{ NowPlayingComponent }, { BottomSheetProvider }] = await nowPlayingCode();
     const sheet = this.injector
       .get(BottomSheetProvider)
       .create(NowPlayingComponent, { height: '100vh' });
     this.changeDetector.detectChanges();
     return sheet;
+  }
+
+  /**
+   * Once the first screen has all it asked for, the player's code comes ahead of the first tap
+   * (the sheet's modules and the web player's stream code, loaded but nothing made with them), so
+   * a tap on a row waits for no file.
+   */
+  private fetchPlayerCode(): void {
+    nowPlayingCode().catch(() => console.warn('player code not fetched ahead'));
+    this.playback.fetchPlayerCode();
   }
 
   private logScreenView(): void {

@@ -41,6 +41,7 @@ export function silentAudioPlayerBridge(): FakeAudioPlayerBridge {
       return events.observed;
     },
     events$: events.asObservable(),
+    prepare: (options) => record(['prepare', options]),
     playList: (options) => record(['playList', options]),
     setPlaying: (options) => record(['setPlaying', options]),
     resumePlay: () => record(['resumePlay']),

@@ -78,6 +78,12 @@ export type AudioPlayerEventType = AudioPlayerEvent['type'];
  * waits for them.
  */
 export interface AudioPlayerBridge {
+  /**
+   * Fetches what playing `src` takes, ahead of handing it over (the pre-roll step runs meanwhile),
+   * or without an address what playing any entry may take. Loads nothing into the player and
+   * changes nothing it plays.
+   */
+  prepare(options: { readonly src?: string }): Promise<void>;
   /** Drops whatever was loaded and loads the list, its first entry ready from its start. */
   playList(options: { readonly items: readonly AudioPlayerEntry[] }): Promise<void>;
   setPlaying(options: SetPlayingOptions): Promise<void>;
@@ -165,6 +171,8 @@ function nativeEvent(type: AudioPlayerEventType, payload: NativePayload): AudioP
 export function nativeAudioPlayerBridge(): AudioPlayerBridge {
   const plugin = registerPlugin<NativeAudioPlayerPlugin>(AUDIO_PLAYER_PLUGIN);
   return {
+    // The native player has everything it plays with at hand.
+    prepare: () => Promise.resolve(),
     playList: (options) => plugin.playList(options),
     setPlaying: (options) => plugin.setPlaying(options),
     resumePlay: () => plugin.resumePlay(),

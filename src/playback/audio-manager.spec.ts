@@ -25,6 +25,8 @@ function item(contentUid: string, extra: Partial<ContentItem> = {}): ContentItem
 /** A player call as one short line. */
 function line([operation, options]: AudioPlayerCall): string {
   switch (operation) {
+    case 'prepare':
+      return `prepare ${options.src}`;
     case 'playList':
       return `playList ${options.items.map((i) => i.src).join(',')}`;
     case 'setPlaying':
@@ -105,14 +107,17 @@ describe('AudioManager', () => {
       });
 
       const request = manager.requestAudioPlayback(item('b'), 'empty-queue');
-      await vi.waitFor(() => expect(log()).toEqual(['pausePlay', 'ads b']));
+      // The player fetches what the item needs before the ad step, not after it.
+      await vi.waitFor(() =>
+        expect(log()).toEqual(['pausePlay', 'prepare http://media.test/b.mp3', 'ads b']),
+      );
       expect(atAdStep).toEqual({ current: undefined, paused: true });
       expect(uids(manager.queue$.value)).toEqual(['a']);
 
       ad.complete();
       await request;
       expect(manager.currentItem$.value?.contentUid).toBe('b');
-      expect(log().slice(2)).toEqual([
+      expect(log().slice(3)).toEqual([
         'playList http://media.test/b.mp3',
         'setPlaying Title b',
         'resumePlay',

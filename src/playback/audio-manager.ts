@@ -165,6 +165,11 @@ export class AudioManager {
         this.deciding.next(false);
       }
     };
+    const src = playableAddress(item);
+    if (src) {
+      // The player fetches what the item needs while the ad step is decided, not after it.
+      this.send('prepare', () => this.bridge.prepare({ src }));
+    }
     try {
       const adStep = (await this.adService()).requestAds(item);
       decided();

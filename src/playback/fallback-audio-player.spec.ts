@@ -475,6 +475,42 @@ describe('FallbackAudioPlayer', () => {
     });
   });
 
+  describe('prepare', () => {
+    it.each([
+      ['a stream address', { src: live.src }],
+      ['no address', {}],
+    ])(
+      'fetches hls.js once for %s, ahead of the stream, and loads nothing',
+      async (_case, given) => {
+        await player.prepare(given);
+        await player.prepare(given);
+        expect(loadHls).toHaveBeenCalledOnce();
+        expect(FakeHls.instances).toEqual([]);
+        expect(media.play).not.toHaveBeenCalled();
+
+        await playThrough(live);
+        expect(loadHls).toHaveBeenCalledOnce();
+        expect(lastHls().loadSource).toHaveBeenCalledWith(live.src);
+      },
+    );
+
+    it('fetches nothing for a plain file', async () => {
+      await player.prepare({ src: file.src });
+      expect(loadHls).not.toHaveBeenCalled();
+    });
+
+    it('fetches hls.js again for the stream when fetching it ahead failed', async () => {
+      loadHls.mockRejectedValueOnce(new Error('offline'));
+      await player.prepare({ src: live.src });
+      await settle();
+
+      await playThrough(live);
+      expect(loadHls).toHaveBeenCalledTimes(2);
+      expect(lastHls().loadSource).toHaveBeenCalledWith(live.src);
+      expect(events).not.toContain('playPaused');
+    });
+  });
+
   describe('stream errors', () => {
     beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
     afterEach(() => vi.restoreAllMocks());

@@ -139,6 +139,21 @@ export class FallbackAudioPlayer implements AudioPlayerBridge {
     }
   }
 
+  /** hls.js is fetched ahead of the first stream, not when it starts; a file needs nothing. */
+  prepare({ src }: { readonly src?: string }): Promise<void> {
+    if ((src === undefined || isHlsAddress(src)) && !this.hlsClass) {
+      const loading = this.loadHls();
+      this.hlsClass = loading;
+      // Fetched again when the entry loads.
+      loading.catch(() => {
+        if (this.hlsClass === loading) {
+          this.hlsClass = undefined;
+        }
+      });
+    }
+    return Promise.resolve();
+  }
+
   playList({ items }: { readonly items: readonly AudioPlayerEntry[] }): Promise<void> {
     this.entries = [...items];
     this.index = 0;

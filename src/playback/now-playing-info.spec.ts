@@ -69,20 +69,28 @@ describe('nowPlayingSubject', () => {
 });
 
 describe('playableAddress', () => {
-  it.each<[string, ContentItem['playbackFormats'], string | undefined]>([
+  const both = { MobileH264: 'http://a.test/s.m3u8', mp3: 'http://a.test/a.mp3' };
+  it.each<[string, boolean | undefined, ContentItem['playbackFormats'], string | undefined]>([
+    ["a recording's mp3 over its MobileH264", false, both, 'http://a.test/a.mp3'],
+    ['mp3 when isLive is missing', undefined, both, 'http://a.test/a.mp3'],
+    ["a live broadcast's MobileH264 over its mp3", true, both, 'http://a.test/s.m3u8'],
     [
-      'MobileH264 over mp3',
-      { MobileH264: 'http://a.test/live.m3u8', mp3: 'http://a.test/a.mp3' },
-      'http://a.test/live.m3u8',
+      'MobileH264 for a recording without mp3',
+      false,
+      { MobileH264: both.MobileH264 },
+      both.MobileH264,
     ],
-    ['mp3 when it is the only one', { mp3: 'http://a.test/a.mp3' }, 'http://a.test/a.mp3'],
+    ['mp3 for a live broadcast without MobileH264', true, { mp3: both.mp3 }, both.mp3],
+    ['mp3 over an empty MobileH264 when live', true, { MobileH264: '', mp3: both.mp3 }, both.mp3],
     [
-      'mp3 over an empty MobileH264',
-      { MobileH264: '', mp3: 'http://a.test/a.mp3' },
-      'http://a.test/a.mp3',
+      'MobileH264 over an empty mp3',
+      false,
+      { MobileH264: both.MobileH264, mp3: '' },
+      both.MobileH264,
     ],
-    ['none without formats', undefined, undefined],
-  ])('takes %s', (_case, playbackFormats, expected) => {
-    expect(playableAddress({ ...base, playbackFormats })).toBe(expected);
+    ['none without formats', false, undefined, undefined],
+    ['none with only empty addresses', true, { MobileH264: '', mp3: '' }, undefined],
+  ])('takes %s', (_case, isLive, playbackFormats, expected) => {
+    expect(playableAddress({ ...base, isLive, playbackFormats })).toBe(expected);
   });
 });

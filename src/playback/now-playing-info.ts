@@ -45,9 +45,15 @@ function sourceNames(item: ContentItem): string[] {
   return (item.sources ?? []).flatMap((source) => (source.name ? [source.name] : []));
 }
 
-/** The address the player is handed for an item, if it has one it can play. */
+/**
+ * The address the player is handed for an item, if it has one it can play. A recording's MP3
+ * sounds sooner than its HLS stream: no stream player to fetch, no playlist before the audio. A
+ * live broadcast is followed through its stream.
+ */
 export function playableAddress(item: ContentItem): string | undefined {
-  return item.playbackFormats?.MobileH264 || item.playbackFormats?.mp3 || undefined;
+  const stream = item.playbackFormats?.MobileH264;
+  const file = item.playbackFormats?.mp3;
+  return (item.isLive ? stream || file : file || stream) || undefined;
 }
 
 /** The low-latency stream of a live item, where its stream has one. */

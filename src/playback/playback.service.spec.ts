@@ -8,7 +8,10 @@ import type { ContentItem } from '../content/content-model';
 import { ANALYTICS_KIT, type AnalyticsEvent } from '../platform/analytics-kit';
 import { APP_STATE } from '../platform/app-state';
 import { AUDIO_PLAYER_BRIDGE } from '../platform/audio-player-bridge';
-import { silentAudioPlayerBridge } from '../platform/audio-player-bridge.fake';
+import {
+  silentAudioPlayerBridge,
+  type FakeAudioPlayerBridge,
+} from '../platform/audio-player-bridge.fake';
 import { AudioManager } from './audio-manager';
 import { provideAppRouter } from '../core/app-router';
 import { OutletHost, PlainScreen } from '../testing/router';
@@ -123,6 +126,23 @@ describe('PlaybackService', () => {
       await vi.waitFor(() => expect(request).toHaveBeenCalledTimes(2));
       expect(request.mock.calls.map(([played]) => played.contentUid)).toEqual(['1', '2']);
       expect(sheet.open).toHaveBeenCalledTimes(2);
+    });
+
+    it('has the player fetch what the item needs while the sheet is being made, and any entry when asked', async () => {
+      const { playback, request } = setUp();
+      const bridge = TestBed.inject(AUDIO_PLAYER_BRIDGE) as FakeAudioPlayerBridge;
+      playback.nowPlayingSheet = undefined;
+      playback.makingNowPlaying(() => new Promise(() => undefined));
+      const stream = 'http://media.test/live.m3u8';
+      playback.playContent({
+        ...item(new Date(Date.now() - minute).toISOString()),
+        isLive: true,
+        playbackFormats: { MobileH264: stream, mp3: 'http://media.test/7.mp3' },
+      });
+      await vi.waitFor(() => expect(bridge.argumentsOf('prepare')).toEqual([{ src: stream }]));
+      expect(request).not.toHaveBeenCalled();
+      playback.fetchPlayerCode();
+      await vi.waitFor(() => expect(bridge.argumentsOf('prepare')).toEqual([{ src: stream }, {}]));
     });
 
     it('makes the sheet again on the next play when making it failed, and says so meanwhile', async () => {

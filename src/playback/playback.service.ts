@@ -8,6 +8,8 @@ import { AnalyticsService } from '../core/analytics.service';
 import { errorText } from '../core/as-error';
 import { lazyInject } from '../core/lazy-inject';
 import { deepestRoute } from '../core/route-tree';
+import { AUDIO_PLAYER_BRIDGE } from '../platform/audio-player-bridge';
+import { playableAddress } from './now-playing-info';
 import { PendingPlaySlot } from './pending-play-slot';
 
 export const PLAYBACK_FAILED_NOTICE = "This stream couldn't be started. Please try again.";
@@ -94,6 +96,8 @@ export class PlaybackService {
       this.startPlayback(item, handedOver);
       return;
     }
+    // The player fetches what the item needs while the sheet is made.
+    this.prepare(item);
     // Its ad area must be listening before the ad step is asked for, or the pre-roll is lost.
     void this.nowPlaying().then((sheet) => {
       if (sheet) {
@@ -139,6 +143,26 @@ export class PlaybackService {
   ): void {
     this.makeSheet = make;
     void ready.then(() => this.nowPlaying());
+  }
+
+  /** The player fetches what any entry may need, so the first tap on a stream does not wait. */
+  fetchPlayerCode(): void {
+    this.prepare();
+  }
+
+  /**
+   * Has the player fetch what `item` needs, or what any entry may need. Straight to the player:
+   * the queue's own code need not come for it.
+   */
+  private prepare(item?: ContentItem): void {
+    const src = item && playableAddress(item);
+    if (item && !src) {
+      return;
+    }
+    this.injector
+      .get(AUDIO_PLAYER_BRIDGE)
+      .prepare(src ? { src } : {})
+      .catch(() => console.warn('audio player: prepare failed'));
   }
 
   private nowPlaying(): Promise<NowPlayingSheet | undefined> {

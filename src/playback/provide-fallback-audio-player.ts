@@ -7,8 +7,8 @@ import type { FallbackAudioPlayer } from './fallback-audio-player';
 
 /**
  * Supplies the fallback player to the platform layer (for the app's providers). Its code comes
- * when the player is first asked for, at the first playback, not with the first screen; it starts
- * loading then, so it is there by the time the pre-roll step lets the item play.
+ * when the player is first asked for, not with the entry; it starts loading then, so it is there
+ * by the time the pre-roll step lets the item play.
  */
 export function provideFallbackAudioPlayer(): Provider {
   return {
@@ -31,6 +31,7 @@ export function provideFallbackAudioPlayer(): Provider {
         );
       });
       return {
+        prepare: async (options) => (await player).prepare(options),
         playList: async (options) => (await player).playList(options),
         setPlaying: async (options) => (await player).setPlaying(options),
         resumePlay: async () => (await player).resumePlay(),
