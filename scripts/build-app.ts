@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { AppConfig } from '../src/config/app-config-record';
 import { DEFAULT_PORT_BASE, localAppConfig } from '../src/config/local-defaults';
 import { contentSecurityPolicy, withContentSecurityPolicy } from './content-security-policy';
+import { groupFirstScreen } from './first-screen-chunks';
 
 type Json = Record<string, unknown>;
 
@@ -52,7 +53,8 @@ const args = process.argv.slice(2);
 const config = buildConfig();
 const result = spawnSync(
   'node_modules/.bin/ng',
-  ['build', '--define', `KORVANE_APP_CONFIG=${JSON.stringify(config)}`, ...args],
+  // The statistics name the sources in each file, which the first screen's grouping reads.
+  ['build', '--define', `KORVANE_APP_CONFIG=${JSON.stringify(config)}`, '--stats-json', ...args],
   // Merging the bundler's many small chunks makes the first load one file instead of dozens:
   // about 11 KB less gzipped and one request, since the framework's shared pieces no longer
   // travel as separate files.
@@ -61,6 +63,7 @@ const result = spawnSync(
 if (result.status !== 0) {
   process.exit(result.status ?? 1);
 }
+await groupFirstScreen(outputPath(args));
 const index = join(outputPath(args), 'browser', 'index.html');
 const policy = contentSecurityPolicy(config as unknown as AppConfig);
 writeFileSync(index, withContentSecurityPolicy(readFileSync(index, 'utf8'), policy));
