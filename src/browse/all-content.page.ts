@@ -7,13 +7,14 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { BehaviorSubject, combineLatest, type Observable } from 'rxjs';
+import { BehaviorSubject, combineLatest, first, map, type Observable } from 'rxjs';
 import { AccountButtonComponent } from '../account-screens/account-button.component';
 import type { ContentListKeys } from '../content/content-api-client';
 import { ContentApiClient } from '../content/content-api-client';
 import type { ContentItem, FilterContext } from '../content/content-model';
 import { FilterContextProvider } from '../content/filter-context-provider';
 import { asError } from '../core/as-error';
+import { NETWORK_STATUS } from '../platform/network-status';
 import { DisappearWithContentScrollDirective } from '../ui/disappear-with-content-scroll.directive';
 import { HeaderLogoComponent } from '../ui/header-logo.component';
 import { LoadFailures } from '../ui/load-failures';
@@ -111,5 +112,23 @@ export class AllContentPage extends PageBase {
     ([segment, contexts]): Promise<ContentItem[] | Error> =>
       this.api.content.list({ ...mainListKeys(segment, new Date()), contexts }).catch(asError),
     this.reloadSubject,
+  );
+
+  // Both lists, in the page's order: the first subscriber starts each list's requests, and the
+  // featured list's must leave first, as the template would send them.
+  private readonly mainListAnswered = toSignal(
+    combineLatest([this.pinnedContent$, this.liveContent$]).pipe(
+      first(([, main]) => main !== undefined),
+      map(() => true),
+    ),
+    { initialValue: false },
+  );
+  private readonly online = toSignal(inject(NETWORK_STATUS).online$, { initialValue: true });
+  /**
+   * The first rows are up and the phone is online: the header's pieces the rows do not need may
+   * come now. Code that fails to arrive is not asked for again, so it is never asked offline.
+   */
+  protected readonly rowsUp = computed(
+    () => this.listsShown() && this.mainListAnswered() && this.online(),
   );
 }
