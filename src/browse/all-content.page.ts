@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -124,11 +132,34 @@ export class AllContentPage extends PageBase {
     { initialValue: false },
   );
   private readonly online = toSignal(inject(NETWORK_STATUS).online$, { initialValue: true });
-  /**
-   * The first rows are up and the phone is online: the header's pieces the rows do not need may
-   * come now. Code that fails to arrive is not asked for again, so it is never asked offline.
-   */
-  protected readonly rowsUp = computed(
+  /** The first rows are placed and the phone is online. */
+  private readonly rowsPlaced = computed(
     () => this.listsShown() && this.mainListAnswered() && this.online(),
   );
+  /**
+   * The first rows are up and drawn: the header's pieces the rows do not need may come now.
+   * Never while offline: code that fails to arrive is not asked for again.
+   */
+  protected readonly rowsUp = signal(false);
+
+  constructor() {
+    super();
+    // Once the page is idle after placing the rows, so their paint never waits for that code.
+    effect((onCleanup) => {
+      if (this.rowsPlaced() && !this.rowsUp()) {
+        const idle = whenIdle(() => this.rowsUp.set(true));
+        onCleanup(idle);
+      }
+    });
+  }
+}
+
+/** Runs `then` once the page is idle (soon after, where the browser cannot tell); returns a cancel. */
+function whenIdle(then: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(then);
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(then);
+  return () => clearTimeout(handle);
 }
