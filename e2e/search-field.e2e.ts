@@ -18,7 +18,7 @@ const searchbox = (page: Page) =>
 const realBar = (page: Page) => allStreams(page).locator('app-search-filter-row ion-searchbar');
 
 /** Requests matching `url` wait while held; `release` lets them and any later ones through. */
-async function holdBack(page: Page, url: string | RegExp) {
+async function holdBack(page: Page, url: string | RegExp | ((url: URL) => boolean)) {
   const waiting: Route[] = [];
   let holding = false;
   await page.route(url, (route) => (holding ? waiting.push(route) : route.continue()));
