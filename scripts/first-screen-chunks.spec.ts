@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { firstScreenGroups, type ChunkGraph } from './first-screen-chunks';
 
-// main ─▶ core (the entry's own file)
-// tabs ─▶ sheet ─▶ gesture, tabs ─▶ core; page ─▶ list ─▶ format, page ─▶ api
-// welcome ─▶ api ─▶ format; service ─▶ device
+// main ─▶ core (the entry's own file); main ┄▶ tabs, keyboard (lazily)
+// tabs ─▶ sheet ─▶ gesture, tabs ─▶ core, tabs ─▶ engine; page ─▶ list ─▶ format, page ─▶ api
+// welcome ─▶ api ─▶ format; service ─▶ device; keyboard ─▶ engine
 const graph: ChunkGraph = {
   entry: 'main.js',
+  lazy: ['tabs.js', 'keyboard.js'],
   imports: {
     'main.js': ['core.js'],
-    'tabs.js': ['sheet.js', 'core.js'],
+    'tabs.js': ['sheet.js', 'core.js', 'engine.js'],
+    'keyboard.js': ['engine.js'],
     'sheet.js': ['gesture.js'],
     'page.js': ['list.js', 'api.js', 'device.js'],
     'list.js': ['format.js'],
@@ -41,6 +43,7 @@ describe('first screen groups', () => {
     ['a first screen root', 'page.js', 'first-screen'],
     ['a file every start fetches anyway', 'api.js', 'start'],
     ['what such a file imports in turn', 'format.js', 'start'],
+    ['a file the entry also reaches through its own lazy imports', 'engine.js', 'start'],
     ["the entry's own file", 'core.js', undefined],
     ['the entry', 'main.js', undefined],
     ['an early file, which stays a small file of its own', 'device.js', undefined],

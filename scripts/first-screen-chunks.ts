@@ -3,8 +3,9 @@
 // once it has read the one importing it, so the tabs and All Streams came in seven waves of small
 // files; on a phone network every wave costs a round trip. The build's own chunk step offers no
 // grouping, so its output is bundled once more here, with the same bundler, into:
-// - "start": the first screen's code that every start fetches anyway (the welcome page, the
-//   services and pipelines each start brings up), so the welcome page shares the file;
+// - "start": the first screen's code that other starts fetch too (the welcome page, what the
+//   entry itself imports lazily: the player's queue, the sheet kit, Ionic's keyboard and input
+//   helpers, the pipelines), so a start elsewhere never fetches the "first-screen" file;
 // - "first-screen": the rest of the tabs and All Streams.
 // Everything else keeps the build's own chunking.
 import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -30,10 +31,14 @@ const EVERY_START = [
 
 export type Group = 'start' | 'first-screen';
 
-/** A build's script files: the files each imports statically, and the sources each holds. */
+/**
+ * A build's script files: the files each imports statically, the files the entry imports lazily,
+ * and the sources each holds.
+ */
 export interface ChunkGraph {
   readonly entry: string;
   readonly imports: Readonly<Record<string, readonly string[]>>;
+  readonly lazy: readonly string[];
   readonly sources: Readonly<Record<string, readonly string[]>>;
 }
 
@@ -73,9 +78,11 @@ export function firstScreenGroups(
     ...closure(graph, [graph.entry]),
     ...closure(graph, filesHolding(graph, early)),
   ]);
-  const anyStart = closure(graph, filesHolding(graph, everyStart));
+  const roots = filesHolding(graph, firstScreen);
+  const elsewhere = graph.lazy.filter((file) => !roots.includes(file));
+  const anyStart = closure(graph, [...filesHolding(graph, everyStart), ...elsewhere]);
   const groups = new Map<string, Group>();
-  for (const file of closure(graph, filesHolding(graph, firstScreen))) {
+  for (const file of closure(graph, roots)) {
     if (!kept.has(file)) {
       groups.set(file, anyStart.has(file) ? 'start' : 'first-screen');
     }
@@ -94,6 +101,9 @@ function readGraph(outputDir: string, entry: string): ChunkGraph {
   const stats = JSON.parse(readFileSync(join(outputDir, 'stats.json'), 'utf8')) as Metafile;
   const imports: Record<string, string[]> = {};
   const sources: Record<string, string[]> = {};
+  const lazy = stats.outputs[entry].imports
+    .filter((each) => each.kind === 'dynamic-import')
+    .map((each) => each.path);
   for (const [file, output] of Object.entries(stats.outputs)) {
     if (file.endsWith('.js')) {
       imports[file] = output.imports
@@ -102,7 +112,7 @@ function readGraph(outputDir: string, entry: string): ChunkGraph {
       sources[file] = Object.keys(output.inputs);
     }
   }
-  return { entry, imports, sources };
+  return { entry, imports, lazy, sources };
 }
 
 /** Regroups the scripts of the build in `outputDir` (which needs `--stats-json`) in place. */
