@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { presentedScrollFps } from './bench-first-rows';
+import { layoutShiftScore, presentedScrollFps } from './bench-first-rows';
 
 const FRAME_US = 16_667;
 
@@ -45,5 +45,35 @@ describe('frames shown while scrolling', () => {
 
   it('is 0 when no scroll gesture ran', () => {
     expect(presentedScrollFps(Buffer.from(JSON.stringify({ traceEvents: [] })))).toBe(0);
+  });
+});
+
+describe('cumulative layout shift', () => {
+  it.each<[string, [number, number][], number]>([
+    ['no shift', [], 0],
+    [
+      'shifts under 1 s apart add up',
+      [
+        [0, 0.02],
+        [900, 0.02],
+        [1800, 0.02],
+      ],
+      0.06,
+    ],
+    [
+      'a gap of 1 s starts a new window; the larger counts',
+      [
+        [0, 0.02],
+        [1000, 0.03],
+      ],
+      0.03,
+    ],
+    [
+      'a window ends after 5 s however close its shifts',
+      Array.from({ length: 12 }, (_, i): [number, number] => [i * 500, 0.01]),
+      0.1,
+    ],
+  ])('%s', (_, shifts, score) => {
+    expect(layoutShiftScore(shifts)).toBeCloseTo(score, 5);
   });
 });

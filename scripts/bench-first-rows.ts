@@ -1,12 +1,14 @@
 // All Streams on a slow phone: Chromium at 390 × 844 with the CPU slowed four times. Time to the
-// first painted row, the longest task while the main list fills (from the first list answer on),
-// and the frame rate and longest task while the main list scrolls and a carousel runs sideways.
+// first painted row on the plain network and on a phone network, with the script files and bytes
+// fetched before it, the layout shift until the list has filled, the longest task while the main
+// list fills (from the first list answer on), and the frame rate and longest task while the main
+// list scrolls and a carousel runs sideways.
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { storeToken } from '../e2e/page-setup';
-import { median, runs, type BenchReport } from './bench-report';
+import { kb, median, runs, type BenchReport } from './bench-report';
 
 /** What the bench looks for on All Streams; the one place to follow a change of the page. */
 export const ALL_STREAMS = {
@@ -22,7 +24,11 @@ export const ALL_STREAMS = {
 
 const RUNS = 3;
 const CPU_SLOWDOWN = 4;
-const FIRST_ROW_LIMIT_MS = 1200;
+const FIRST_ROW_LIMIT_MS = 900;
+const PHONE_FIRST_ROW_LIMIT_MS = 3000;
+const SCRIPT_FILES_LIMIT = 30;
+const SCRIPT_BYTES_LIMIT = 200 * 1024;
+const LAYOUT_SHIFT_LIMIT = 0.05;
 const FILL_TASK_LIMIT_MS = 200;
 const SCROLL_TASK_LIMIT_MS = 50;
 const FPS_TARGET = 55;
@@ -30,6 +36,14 @@ const FPS_TARGET = 55;
 const SETTLED_MS = 1500;
 
 export const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
+
+/** A phone's mobile network, as CDP's `Network.emulateNetworkConditions` takes it (bytes/s). */
+const PHONE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
 
 declare global {
   var benchProbe:
@@ -40,6 +54,7 @@ declare global {
         frames: number[] | null;
         stop: boolean;
         largest: LargestPaint | null;
+        shifts: [number, number][];
       }
     | undefined;
 }
@@ -47,11 +62,18 @@ declare global {
 // Given as text: the bundler's helper for named functions does not exist in the page. Rows are
 // looked for once a frame, before it paints; the message posted then is handled after the paint.
 const PROBE = `(() => {
-  const probe = { firstRow: null, counts: [], tasks: [], frames: null, stop: false, largest: null };
+  const probe = {
+    firstRow: null, counts: [], tasks: [], frames: null, stop: false, largest: null, shifts: [],
+  };
   globalThis.benchProbe = probe;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) probe.tasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (!probe.stop && !e.hadRecentInput) probe.shifts.push([e.startTime, e.value]);
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
   // Named by its tag and the component it lies in, across shadow roots.
   const component = (el) => {
     for (let node = el.parentElement || el.getRootNode().host; node;
@@ -125,14 +147,42 @@ interface LargestPaint {
   what: string;
 }
 
-interface RunFigures {
+/** What one fresh page shows up to its filled list. */
+interface FirstRowFigures {
   firstRowMs: number;
   largest: LargestPaint | null;
   fillTaskMs: number;
   rows: number;
+  /** Script files received before the first row. */
   scripts: string[];
+  layoutShift: number;
+}
+
+interface RunFigures extends FirstRowFigures {
   scroll: Motion;
   carousel: Motion | undefined;
+}
+
+/**
+ * Cumulative layout shift as Chromium counts it: shifts in windows (each under 1 s from the one
+ * before, the window at most 5 s long), the largest window's sum. `shifts` are [start, value] in
+ * the order they happened.
+ */
+export function layoutShiftScore(shifts: readonly (readonly [number, number])[]): number {
+  let worst = 0;
+  let sum = 0;
+  let first = -Infinity;
+  let last = -Infinity;
+  for (const [at, value] of shifts) {
+    if (at - last >= 1000 || at - first >= 5000) {
+      sum = 0;
+      first = at;
+    }
+    sum += value;
+    last = at;
+    worst = Math.max(worst, sum);
+  }
+  return worst;
 }
 
 type Scroller = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
@@ -282,7 +332,17 @@ async function swipeCarousel(page: Page, cdp: CDPSession): Promise<Motion | unde
   return { ...motion, moved: (await strip.evaluate((el) => el.scrollLeft)) - before };
 }
 
-async function oneRun(browser: Browser, appUrl: string, token: string): Promise<RunFigures> {
+/**
+ * Opens All Streams on a fresh page, over `network` when given, and waits until the main list
+ * has filled; `then` runs on the page before it closes.
+ */
+async function firstRowRun<T>(
+  browser: Browser,
+  appUrl: string,
+  token: string,
+  network: typeof PHONE_NETWORK | undefined,
+  then: (page: Page, cdp: CDPSession) => Promise<T>,
+): Promise<FirstRowFigures & T> {
   const context = await browser.newContext({ baseURL: appUrl, ...PHONE });
   try {
     await storeToken(context, token);
@@ -290,12 +350,16 @@ async function oneRun(browser: Browser, appUrl: string, token: string): Promise<
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', network);
+    }
     await page.goto(ALL_STREAMS.path, { waitUntil: 'commit' });
     await page.waitForFunction(() => globalThis.benchProbe?.firstRow != null, null, {
       timeout: 30_000,
     });
     const fill = await filled(page);
-    const { firstRow, answered, tasks, largest } = await page.evaluate(() => {
+    const { firstRow, answered, tasks, largest, shifts } = await page.evaluate(() => {
       const probe = globalThis.benchProbe;
       if (probe) {
         probe.stop = true;
@@ -313,12 +377,10 @@ async function oneRun(browser: Browser, appUrl: string, token: string): Promise<
         answered,
         tasks: probe?.tasks ?? [],
         largest: probe?.largest ?? null,
+        shifts: probe?.shifts ?? [],
       };
     });
-    const scripts = await scriptsFetched(page, appUrl, firstRow);
-    const scroll = await scrollMainList(page, cdp);
-    const carousel = await swipeCarousel(page, cdp);
-    return {
+    const figures: FirstRowFigures = {
       firstRowMs: firstRow,
       largest,
       fillTaskMs: Math.max(
@@ -328,13 +390,21 @@ async function oneRun(browser: Browser, appUrl: string, token: string): Promise<
           .map(([, length]) => length),
       ),
       rows: fill.rows,
-      scripts,
-      scroll,
-      carousel,
+      scripts: await scriptsFetched(page, appUrl, firstRow),
+      layoutShift: layoutShiftScore(shifts),
     };
+    return { ...figures, ...(await then(page, cdp)) };
   } finally {
     await context.close();
   }
+}
+
+/** A run on the plain network, which then scrolls the list and swipes a carousel. */
+function oneRun(browser: Browser, appUrl: string, token: string): Promise<RunFigures> {
+  return firstRowRun(browser, appUrl, token, undefined, async (page, cdp) => {
+    const scroll = await scrollMainList(page, cdp);
+    return { scroll, carousel: await swipeCarousel(page, cdp) };
+  });
 }
 
 /** Sum of the files' sizes gzipped as a server would at its best level. */
@@ -349,16 +419,44 @@ export function gzippedSize(appDir: string, files: Iterable<string>): number {
 const fps = (values: number[]) => runs(values, 'frames/s');
 const ms = (values: number[]) => runs(values, 'ms');
 
-/** Prints the first-row figures; returns the script files fetched before the first row. */
+/** The files-and-bytes checks of the runs on one network. */
+function checkScripts(
+  report: BenchReport,
+  appDir: string,
+  network: string,
+  all: readonly FirstRowFigures[],
+): void {
+  const files = all.map((r) => r.scripts.length);
+  const bytes = all.map((r) => gzippedSize(appDir, r.scripts));
+  report.check(
+    `script files before the first row, ${network}`,
+    runs(files, 'files'),
+    `<= ${SCRIPT_FILES_LIMIT} files`,
+    median(files) <= SCRIPT_FILES_LIMIT,
+  );
+  report.check(
+    `JavaScript before the first row, gzipped, ${network}`,
+    `median ${kb(median(bytes))} (runs: ${bytes.map(kb).join(', ')})`,
+    `<= ${kb(SCRIPT_BYTES_LIMIT)}`,
+    median(bytes) <= SCRIPT_BYTES_LIMIT,
+  );
+}
+
+/** Prints the first-row figures, on the plain network and on a phone's, runs taken in turn. */
 export async function measureFirstRows(
   report: BenchReport,
   browser: Browser,
   appUrl: string,
   token: string,
-): Promise<string[]> {
+  appDir: string,
+): Promise<void> {
   const all: RunFigures[] = [];
+  const overPhone: FirstRowFigures[] = [];
   for (let run = 0; run < RUNS; run++) {
     all.push(await oneRun(browser, appUrl, token));
+    overPhone.push(
+      await firstRowRun(browser, appUrl, token, PHONE_NETWORK, () => Promise.resolve({})),
+    );
   }
   const pick = <T>(get: (run: RunFigures) => T) => all.map(get);
   const firstRow = pick((r) => r.firstRowMs);
@@ -369,6 +467,22 @@ export async function measureFirstRows(
     ms(firstRow),
     `<= ${FIRST_ROW_LIMIT_MS} ms`,
     median(firstRow) <= FIRST_ROW_LIMIT_MS,
+  );
+  const phoneRow = overPhone.map((r) => r.firstRowMs);
+  report.check(
+    'navigation to first row painted, phone network (150 ms, 1.6 Mbit/s down, 750 kbit/s up)',
+    ms(phoneRow),
+    `<= ${PHONE_FIRST_ROW_LIMIT_MS} ms`,
+    median(phoneRow) <= PHONE_FIRST_ROW_LIMIT_MS,
+  );
+  checkScripts(report, appDir, 'plain network', all);
+  checkScripts(report, appDir, 'phone network', overPhone);
+  const shift = [...all, ...overPhone].map((r) => r.layoutShift);
+  report.check(
+    'layout shift until the list has filled, both networks',
+    runs(shift, '', 3),
+    `<= ${LAYOUT_SHIFT_LIMIT}`,
+    median(shift) <= LAYOUT_SHIFT_LIMIT,
   );
   // Lighthouse's audit that names this element errors in this Chromium, so the bench names it.
   const largest = new Set(
@@ -421,7 +535,6 @@ export async function measureFirstRows(
     `<= ${SCROLL_TASK_LIMIT_MS} ms`,
     scrolled && median(scrollTask) <= SCROLL_TASK_LIMIT_MS,
   );
-  return all[0].scripts;
 }
 
 /** Script files (paths) the page fetched from the app's origin, those received by `until` only. */

@@ -28,13 +28,9 @@ export async function measureFirstScreen(
     await checkCompression(report, services.urls, appDir, mainList);
 
     report.section('first rows: Chromium at 390 x 844, CPU 4x slower, median of 3 fresh pages');
-    const scripts = await measureFirstRows(report, browser, services.urls.app, token);
+    await measureFirstRows(report, browser, services.urls.app, token, appDir);
 
     report.section('bytes');
-    report.note(
-      'JavaScript fetched before the first row, gzipped',
-      `${kb(gzippedSize(appDir, scripts))} in ${scripts.length} files`,
-    );
     const onboarding = await onboardingScripts(browser, services.urls.app);
     report.note('script files fetched by /onboarding', String(onboarding.welcome.length));
     report.note(

@@ -3,12 +3,12 @@
 // Extra arguments go to `ng build`, e.g. `--output-path dist/e2e`. Text files also get brotli and
 // gzip copies beside the app (see scripts/precompress-app.ts).
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import type { AppConfig } from '../src/config/app-config-record';
 import { DEFAULT_PORT_BASE, localAppConfig } from '../src/config/local-defaults';
 import { contentSecurityPolicy, withContentSecurityPolicy } from './content-security-policy';
+import { groupFirstScreen } from './first-screen-chunks';
 import { precompressApp } from './precompress-app';
 
 type Json = Record<string, unknown>;
@@ -55,7 +55,8 @@ const args = process.argv.slice(2);
 const config = buildConfig();
 const result = spawnSync(
   'node_modules/.bin/ng',
-  ['build', '--define', `KORVANE_APP_CONFIG=${JSON.stringify(config)}`, ...args],
+  // The statistics name the sources in each file, which the first screen's grouping reads.
+  ['build', '--define', `KORVANE_APP_CONFIG=${JSON.stringify(config)}`, '--stats-json', ...args],
   // Merging the bundler's many small chunks makes the first load one file instead of dozens:
   // about 11 KB less gzipped and one request, since the framework's shared pieces no longer
   // travel as separate files.
@@ -64,18 +65,29 @@ const result = spawnSync(
 if (result.status !== 0) {
   process.exit(result.status ?? 1);
 }
+await groupFirstScreen(outputPath(args));
 const appDir = join(outputPath(args), 'browser');
 const index = join(appDir, 'index.html');
 const policy = contentSecurityPolicy(config as unknown as AppConfig);
-const page = withContentSecurityPolicy(readFileSync(index, 'utf8'), policy);
-writeFileSync(index, page);
-// The service worker checks each file it keeps against the build list's hash, and the policy has
-// just changed index.html. Development builds have no worker and no list.
-const buildList = join(appDir, 'ngsw.json');
-if (existsSync(buildList)) {
-  const list = JSON.parse(readFileSync(buildList, 'utf8')) as { hashTable: Record<string, string> };
-  list.hashTable['/index.html'] = createHash('sha1').update(page).digest('hex');
-  writeFileSync(buildList, JSON.stringify(list, null, 2));
+writeFileSync(index, withContentSecurityPolicy(readFileSync(index, 'utf8'), policy));
+// The service worker checks each file it keeps against the build list, and both the regrouped
+// chunks and the policy in index.html came after Angular wrote it: the list is made again from
+// the files as they are now. Development builds have no worker and no list.
+if (existsSync(join(appDir, 'ngsw.json'))) {
+  const listed = spawnSync(
+    process.execPath,
+    // It reads its paths from the working folder.
+    [
+      'node_modules/@angular/service-worker/ngsw-config.js',
+      relative(process.cwd(), appDir),
+      'ngsw-config.json',
+      '/',
+    ],
+    { stdio: 'inherit' },
+  );
+  if (listed.status !== 0) {
+    process.exit(listed.status ?? 1);
+  }
 }
 // Last, so the copies are made of the files as served (index.html with its policy).
 await precompressApp(appDir);

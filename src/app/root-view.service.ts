@@ -2,6 +2,7 @@ import { Injectable, Injector, inject, type Type } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter, firstValueFrom } from 'rxjs';
 import { AdContextService } from '../ads/ad-context.service';
+import { DEVICE_DETAILS } from '../platform/device-details';
 import { PlaybackService } from '../playback/playback.service';
 import { deepLinkAppPath } from './deep-links';
 import type { Pipeline } from './pipeline';
@@ -34,6 +35,10 @@ export class RootView {
    * screen is drawn instead of pushing it about as they arrive. Their failures are the screens'.
    */
   private askForSponsorParts(): void {
+    // Both requests carry the app's and the device's details, read through plugins fetched on
+    // first use: read now, beside the service's code, not once the first screen's code has run.
+    const details = this.injector.get(DEVICE_DETAILS);
+    void Promise.allSettled([details.app(), details.device()]);
     import('../experiences/in-app-experience.service')
       .then(({ InAppExperienceService }) => {
         const service = this.injector.get(InAppExperienceService);

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -7,13 +15,14 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { BehaviorSubject, combineLatest, type Observable } from 'rxjs';
+import { BehaviorSubject, combineLatest, first, map, type Observable } from 'rxjs';
 import { AccountButtonComponent } from '../account-screens/account-button.component';
 import type { ContentListKeys } from '../content/content-api-client';
 import { ContentApiClient } from '../content/content-api-client';
 import type { ContentItem, FilterContext } from '../content/content-model';
 import { FilterContextProvider } from '../content/filter-context-provider';
 import { asError } from '../core/as-error';
+import { NETWORK_STATUS } from '../platform/network-status';
 import { DisappearWithContentScrollDirective } from '../ui/disappear-with-content-scroll.directive';
 import { HeaderLogoComponent } from '../ui/header-logo.component';
 import { LoadFailures } from '../ui/load-failures';
@@ -112,4 +121,45 @@ export class AllContentPage extends PageBase {
       this.api.content.list({ ...mainListKeys(segment, new Date()), contexts }).catch(asError),
     this.reloadSubject,
   );
+
+  // Both lists, in the page's order: the first subscriber starts each list's requests, and the
+  // featured list's must leave first, as the template would send them.
+  private readonly mainListAnswered = toSignal(
+    combineLatest([this.pinnedContent$, this.liveContent$]).pipe(
+      first(([, main]) => main !== undefined),
+      map(() => true),
+    ),
+    { initialValue: false },
+  );
+  private readonly online = toSignal(inject(NETWORK_STATUS).online$, { initialValue: true });
+  /** The first rows are placed and the phone is online. */
+  private readonly rowsPlaced = computed(
+    () => this.listsShown() && this.mainListAnswered() && this.online(),
+  );
+  /**
+   * The first rows are up and drawn: the header's pieces the rows do not need may come now.
+   * Never while offline: code that fails to arrive is not asked for again.
+   */
+  protected readonly rowsUp = signal(false);
+
+  constructor() {
+    super();
+    // Once the page is idle after placing the rows, so their paint never waits for that code.
+    effect((onCleanup) => {
+      if (this.rowsPlaced() && !this.rowsUp()) {
+        const idle = whenIdle(() => this.rowsUp.set(true));
+        onCleanup(idle);
+      }
+    });
+  }
+}
+
+/** Runs `then` once the page is idle (soon after, where the browser cannot tell); returns a cancel. */
+function whenIdle(then: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(then);
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(then);
+  return () => clearTimeout(handle);
 }

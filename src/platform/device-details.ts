@@ -20,11 +20,24 @@ export interface DeviceDetailsSource {
   device(): Promise<DeviceDetails>;
 }
 
-// The plugins are fetched on first use: no first screen asks for these details.
+/**
+ * `read`'s answer, asked once and kept: the details don't change during a run. A failure is not
+ * kept, so the next caller asks again.
+ */
+export function keptAnswer<T>(read: () => Promise<T>): () => Promise<T> {
+  let answer: Promise<T> | undefined;
+  return () =>
+    (answer ??= read().catch((failure: unknown) => {
+      answer = undefined;
+      throw failure;
+    }));
+}
+
+// The plugins are fetched on first use: no first screen draws with these details.
 export const DEVICE_DETAILS = new InjectionToken<DeviceDetailsSource>('DeviceDetails', {
   providedIn: 'root',
   factory: (): DeviceDetailsSource => ({
-    app: () => import('@capacitor/app').then(({ App }) => App.getInfo()),
-    device: () => import('@capacitor/device').then(({ Device }) => Device.getInfo()),
+    app: keptAnswer(() => import('@capacitor/app').then(({ App }) => App.getInfo())),
+    device: keptAnswer(() => import('@capacitor/device').then(({ Device }) => Device.getInfo())),
   }),
 });
