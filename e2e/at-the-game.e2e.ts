@@ -82,7 +82,16 @@ test('"At the game" plays the low-latency stream near its newest part, sound goi
 test('"At the game" is not offered where the live stream has no low-latency variant', async ({
   page,
 }) => {
-  const item = liveStreams(catalogue).find((i) => !i.playbackFormats?.lowLatency);
+  // A studio show: on air since half an hour, so not among the long-begun games.
+  const now = Date.now();
+  const item = catalogue.find(
+    (i) =>
+      i.isLive &&
+      Date.parse(i.publishDate ?? '') <= now &&
+      Date.parse(i.expireDate ?? '') > now &&
+      i.playbackFormats?.MobileH264 &&
+      !i.playbackFormats.lowLatency,
+  );
   expect(item).toBeDefined();
   await openLive(page, item as ContentItem);
   await playingSince(page, 0);

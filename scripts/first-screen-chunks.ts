@@ -118,7 +118,8 @@ function readGraph(outputDir: string, entry: string): ChunkGraph {
 /** Regroups the scripts of the build in `outputDir` (which needs `--stats-json`) in place. */
 export async function groupFirstScreen(outputDir: string): Promise<void> {
   const dir = join(outputDir, 'browser');
-  const scripts = readdirSync(dir).filter((file) => file.endsWith('.js'));
+  // The build's own hashed scripts only: the service worker's scripts sit beside them unhashed.
+  const scripts = readdirSync(dir).filter((file) => /^[a-z]+-[\w-]{8}\.js$/.test(file));
   const entry = scripts.find((file) => file.startsWith('main-'));
   if (!entry) {
     throw new Error(`no main-*.js in ${dir}`);
