@@ -29,6 +29,8 @@ export interface Heard {
   seeks: number[];
   /** The address the element plays. */
   src: string;
+  volume: number;
+  paused: boolean;
 }
 
 /** What the player's audio element says now; none before it first plays. */
@@ -45,7 +47,19 @@ export function heard(page: Page): Promise<Heard | null> {
           at: performance.now() / 1000,
           seeks: [...entry.seeks],
           src: entry.element.currentSrc,
+          volume: entry.element.volume,
+          paused: entry.element.paused,
         }
       : null;
   });
+}
+
+/** Moves the player's audio element to `secondsLeft` before its end, as a seek of its own. */
+export async function seekNearEnd(page: Page, secondsLeft: number): Promise<void> {
+  await page.evaluate((left) => {
+    const [entry] = (window as { heardMedia?: { element: HTMLMediaElement }[] }).heardMedia ?? [];
+    if (entry) {
+      entry.element.currentTime = entry.element.duration - left;
+    }
+  }, secondsLeft);
 }

@@ -3,6 +3,7 @@ import type { ContentItem } from '../src/content/content-model';
 import { deepLinkPath, listContent, recordings } from './catalogue';
 import { autoplayLaunchOptions } from './chromium-path';
 import { chooseAd, contentApiUrl, expect, test } from './fixtures';
+import { heard, noteHeardMedia, seekNearEnd } from './heard-media';
 
 test.use({ launchOptions: autoplayLaunchOptions() });
 
@@ -11,14 +12,7 @@ test.beforeAll(async () => {
   catalogue = await listContent(contentApiUrl());
 });
 test.beforeEach(async ({ page }) => {
-  // The player's element is never in the document; keep the one that plays.
-  await page.addInitScript(() => {
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      Object.assign(window, { playerMedia: this });
-      return play.call(this);
-    };
-  });
+  await noteHeardMedia(page);
 });
 
 const nowPlaying = (page: Page) => page.locator('app-now-playing');
@@ -26,24 +20,10 @@ const sleepButton = (page: Page) => nowPlaying(page).locator('app-sleep-timer .t
 const choice = (page: Page, text: string) =>
   nowPlaying(page).locator('app-sleep-timer .choices ion-button', { hasText: text });
 
-function media(page: Page) {
-  return page.evaluate(() => {
-    const element = (window as { playerMedia?: HTMLMediaElement }).playerMedia;
-    return element
-      ? {
-          volume: element.volume,
-          paused: element.paused,
-          position: element.currentTime,
-          duration: element.duration,
-        }
-      : null;
-  });
-}
-
 async function listen(page: Page): Promise<void> {
   await chooseAd(page, { ad: 'none' });
   await page.goto(deepLinkPath(recordings(catalogue)[0]));
-  await expect.poll(async () => (await media(page))?.position ?? 0).toBeGreaterThan(0.5);
+  await expect.poll(async () => (await heard(page))?.position ?? 0).toBeGreaterThan(0.5);
 }
 
 test('a sleep timer counts down, fades the sound out and pauses at the chosen time', async ({
@@ -69,17 +49,17 @@ test('a sleep timer counts down, fades the sound out and pauses at the chosen ti
   // Fifteen seconds before the end: still at full volume.
   await page.clock.fastForward('14:45');
   await expect(sleepButton(page)).toHaveText(/Sleep in 0:1\d\s*$/);
-  expect((await media(page))?.volume).toBe(1);
+  expect((await heard(page))?.volume).toBe(1);
   await page.clock.fastForward(10_000);
-  await expect.poll(async () => (await media(page))?.volume ?? 1).toBeLessThan(0.9);
-  expect((await media(page))?.paused).toBe(false);
+  await expect.poll(async () => (await heard(page))?.volume ?? 1).toBeLessThan(0.9);
+  expect((await heard(page))?.paused).toBe(false);
   // Within a second of the chosen time: still playing just before it, paused just after.
   await page.clock.fastForward(4_000);
-  expect((await media(page))?.paused).toBe(false);
+  expect((await heard(page))?.paused).toBe(false);
   await page.clock.fastForward(1_500);
-  await expect.poll(async () => (await media(page))?.paused, { timeout: 1000 }).toBe(true);
+  await expect.poll(async () => (await heard(page))?.paused, { timeout: 1000 }).toBe(true);
   await expect(nowPlaying(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
-  expect(await media(page)).toMatchObject({ paused: true, volume: 1 });
+  expect(await heard(page)).toMatchObject({ paused: true, volume: 1 });
   await expect(sleepButton(page)).toHaveText('Sleep timer');
 });
 
@@ -104,18 +84,11 @@ test('a sleep timer set for the end of the episode fades and stops there, and ca
   await page.keyboard.press('Enter');
   await expect(sleepButton(page)).toHaveText('Sleep at end of episode');
   await expect(choices).toBeHidden();
-  const { duration } = (await media(page)) ?? { duration: 0 };
-  await page.evaluate(
-    (to) =>
-      Object.assign((window as { playerMedia?: HTMLMediaElement }).playerMedia ?? {}, {
-        currentTime: to,
-      }),
-    duration - 8,
-  );
-  await expect.poll(async () => (await media(page))?.volume ?? 1).toBeLessThan(0.5);
+  await seekNearEnd(page, 8);
+  await expect.poll(async () => (await heard(page))?.volume ?? 1).toBeLessThan(0.5);
   await expect(nowPlaying(page).getByRole('button', { name: 'Replay' })).toBeVisible({
     timeout: 15_000,
   });
-  expect((await media(page))?.volume).toBe(1);
+  expect((await heard(page))?.volume).toBe(1);
   await expect(sleepButton(page)).toHaveText('Sleep timer');
 });

@@ -3,19 +3,13 @@ import type { ContentItem } from '../src/content/content-model';
 import { expectAccessible } from './accessibility';
 import { autoplayLaunchOptions } from './chromium-path';
 import { chooseAd, contentApiUrl, expect, test } from './fixtures';
+import { heard, noteHeardMedia, seekNearEnd } from './heard-media';
 
 test.use({ launchOptions: autoplayLaunchOptions() });
 
 test.beforeEach(async ({ page }) => {
   await chooseAd(page, { ad: 'none' });
-  // The player's element is never in the document; keep the one that plays.
-  await page.addInitScript(() => {
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      Object.assign(window, { playerMedia: this });
-      return play.call(this);
-    };
-  });
+  await noteHeardMedia(page);
 });
 
 const nowPlaying = (page: Page) => page.locator('app-now-playing');
@@ -42,19 +36,8 @@ async function busiestPodcast(): Promise<{ show: ContentItem; episodes: ContentI
   return withEpisodes.sort((a, b) => b.episodes.length - a.episodes.length)[0];
 }
 
-function position(page: Page): Promise<number> {
-  return page.evaluate(
-    () => (window as { playerMedia?: HTMLMediaElement }).playerMedia?.currentTime ?? 0,
-  );
-}
-
-async function seekNearEnd(page: Page, secondsLeft: number): Promise<void> {
-  await page.evaluate((left) => {
-    const media = (window as { playerMedia?: HTMLMediaElement }).playerMedia;
-    if (media) {
-      media.currentTime = media.duration - left;
-    }
-  }, secondsLeft);
+async function position(page: Page): Promise<number> {
+  return (await heard(page))?.position ?? 0;
 }
 
 async function queueRow(page: Page, index: number, choice: 'Play Next' | 'Add to Up Next') {

@@ -38,8 +38,11 @@ const STEPS: readonly DelayStep[] = [
           />
         }
         <output class="value" aria-live="polite">
-          {{ seconds.toFixed(1) }}<span aria-hidden="true"> s</span
-          ><span class="unit-spoken"> seconds</span>
+          {{ seconds.toFixed(1)
+          }}<span aria-hidden="true"> s</span
+          ><!-- Read out instead of the "s" beside the figure. --><span class="visually-hidden">
+            seconds</span
+          >
         </output>
         @for (step of more; track step.seconds) {
           <ng-container
