@@ -94,9 +94,11 @@ for (const fault of FAULTS) {
     }
 
     // Both lists fail the same way: the line is printed once, for the screen.
+    // (Counted first: while the second list's failure is being registered, the first screen's
+    // two code files can draw both lines for a frame.)
     const error = screen.locator('.load-error');
-    await expect(error.locator('i')).toHaveText(fault.shown);
     await expect(error).toHaveCount(1);
+    await expect(error.locator('i')).toHaveText(fault.shown);
     await expect(screen.locator('.content-row')).toHaveCount(0);
     await expect.poll(() => log.length).toBeGreaterThan(0);
     expect(log.filter((line) => /https?:\/\/\S*\?/.test(line))).toEqual([]);
