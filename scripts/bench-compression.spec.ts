@@ -122,6 +122,7 @@ describe('the files a build wrote', () => {
       }),
     );
     write('out/index.html', '<!doctype html>');
+    write('out/ngsw-worker.js', 'worker');
     write('out/main-BZWHUCZY.js', 'main');
     write('out/chunk-1v_RI2mx.js', 'chunk');
     write('out/media/font-QWERTY12.woff2', 'font');
@@ -134,6 +135,7 @@ describe('the files a build wrote', () => {
     const kinds = buildFiles(join(dir, 'out'), copiedFrom(join(dir, 'angular.json')));
     expect(Object.fromEntries(kinds.map(({ file, kind }) => [file, kind]))).toEqual({
       'index.html': 'index',
+      'ngsw-worker.js': 'index',
       'main-BZWHUCZY.js': 'hashed',
       'chunk-1v_RI2mx.js': 'hashed',
       'media/font-QWERTY12.woff2': 'hashed',

@@ -6,6 +6,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { request } from 'node:http';
 import { dirname, join, relative, sep } from 'node:path';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
+import { ALWAYS_ASKED } from '../server/app/app-server';
 import { isCompressible, precompressedDir } from '../server/app/precompressed';
 import type { ServiceUrls } from '../server/services';
 import { COMPRESS_MIN_BYTES } from '../server/shared/compression';
@@ -155,7 +156,8 @@ export function copiedFrom(angularJson: string): CopiedFrom[] {
 export type BuildFileKind = 'index' | 'copied' | 'hashed';
 
 /**
- * Every file the build wrote, by what it is: index.html; a copy of a source file (the same bytes
+ * Every file the build wrote, by what it is: index.html and the files that announce a new build
+ * (the service worker's and the manifest), asked again on every load; a copy of a source file (the same bytes
  * at the same place under an asset output), which keeps its own name; or one the bundler wrote,
  * which is named after its content. Told apart by where the bytes came from, not by the names.
  */
@@ -178,7 +180,7 @@ export function buildFiles(
     .sort()
     .map((file) => ({
       file,
-      kind: file === 'index.html' ? 'index' : copied(file) ? 'copied' : 'hashed',
+      kind: ALWAYS_ASKED.has(file) ? 'index' : copied(file) ? 'copied' : 'hashed',
     }));
 }
 
@@ -224,7 +226,7 @@ async function checkCaching(report: BenchReport, appUrl: string, appDir: string)
       }
     }
     report.check(
-      `cache lifetime of ${kind === 'index' ? 'index.html' : `${kind} build files`}`,
+      `cache lifetime of ${kind === 'index' ? 'index.html and the worker files' : `${kind} build files`}`,
       wrong.length === 0
         ? `all ${ofKind.length} as expected`
         : `${wrong.length} of ${ofKind.length} wrong: ${wrong.slice(0, 3).join(', ')}`,

@@ -52,12 +52,13 @@ const REVALIDATE = 'no-cache';
  * The service worker, its build list and the manifest keep their names from build to build and
  * tell the browser of a new one: a cached copy would hide a new build until it expired.
  */
-const ALWAYS_ASKED = new Set([
+export const ALWAYS_ASKED: ReadonlySet<string> = new Set([
   'index.html',
   'app-worker.js',
   'ngsw-worker.js',
   'ngsw.json',
   'safety-worker.js',
+  'worker-basic.min.js',
   'manifest.webmanifest',
 ]);
 /**
