@@ -34,6 +34,19 @@ interface Chromium {
  * Chromium on a fresh profile with its DevTools port open, the way Lighthouse's own launcher
  * starts it. Started here rather than through that launcher, which the app does not depend on.
  */
+/**
+ * Chromium's helpers may still be writing to a profile (its cache, the service worker's) for a
+ * while after it exits; a profile that will not go is left in the temporary folder, not a failed
+ * bench.
+ */
+function removeProfile(profile: string): void {
+  try {
+    rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
+  } catch {
+    console.warn(`(the browser profile ${profile} could not be removed)`);
+  }
+}
+
 async function startChromium(): Promise<Chromium> {
   const profile = mkdtempSync(join(tmpdir(), 'korvane-lighthouse-'));
   const args = [
@@ -57,8 +70,7 @@ async function startChromium(): Promise<Chromium> {
       child.kill();
     }
     await exited;
-    // Chromium's helpers may still be writing to the profile for a moment after it exits.
-    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    removeProfile(profile);
   };
   try {
     const port = await new Promise<number>((done, fail) => {
@@ -152,7 +164,7 @@ async function checkInstallable(report: BenchReport, url: string): Promise<void>
     );
   } finally {
     await context.close();
-    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    removeProfile(profile);
   }
 }
 
