@@ -6,8 +6,8 @@
 #   rec-N/index.m3u8       the same clip as HLS (AAC in MPEG-TS, ~4 s segments rec-N/seg-NNN.m2t)
 #   live/index.m3u8        an 80 s loop in 20 segments of ~4 s (live/seg-NNN.m2t) that the server
 #                          plays round and round as every live broadcast
-#   live-parts/index.m3u8  the same loop in 80 parts of ~1 s (live-parts/part-NNN.m2t), the
-#                          pieces of the low-latency stream; every fourth part starts where a
+#   live-ll/index.m3u8     the same loop in 80 pieces of ~1 s (live-ll/ll-NNN.m2t), the
+#                          pieces of the low-latency stream; every fourth piece starts where a
 #                          segment does, with the same audio frames and timestamps
 # The server reads segment lengths from the index.m3u8 files and serves the segments as seg-N.ts;
 # on disk they are .m2t so that TypeScript tools leave them alone. All teams and calls are made up.
@@ -157,7 +157,7 @@ awk -v v="$voice" -v l="$loop" 'BEGIN { exit !(v + 1 < l) }' ||
 hls live
 # The same encoder cuts at the first frame past each whole second, so every fourth cut is a
 # segment's cut: parts and segments carry the same frames.
-hls live live-parts part 1
+hls live live-ll ll 1
 
 # Every live segment must round to the segment length, or the clock-driven playlist would drift.
 bad="$(awk -F'[:,]' -v s="$segment" '/^#EXTINF/ && ($2 < s - 0.5 || $2 > s + 0.5)' \
@@ -166,7 +166,7 @@ bad="$(awk -F'[:,]' -v s="$segment" '/^#EXTINF/ && ($2 < s - 0.5 || $2 > s + 0.5
 count="$(grep -c '^seg-' "$out/live/index.m3u8")"
 [ "$count" -eq $((loop / segment)) ] ||
   { echo "make-media: expected $((loop / segment)) live segments, got $count" >&2; exit 1; }
-parts="$(grep -c '^part-' "$out/live-parts/index.m3u8")"
+parts="$(grep -c '^ll-' "$out/live-ll/index.m3u8")"
 [ "$parts" -eq "$loop" ] ||
   { echo "make-media: expected $loop live parts, got $parts" >&2; exit 1; }
 

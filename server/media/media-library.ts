@@ -45,7 +45,7 @@ function readSegments(dir: string): Segment[] {
     const extinf = /^#EXTINF:([\d.]+),/.exec(line);
     if (extinf) {
       seconds = Number(extinf[1]);
-    } else if (/^(?:seg|part)-\d{3}\.m2t$/.test(line) && seconds !== undefined) {
+    } else if (/^(?:seg|ll)-\d{3}\.m2t$/.test(line) && seconds !== undefined) {
       segments.push({ seconds, file: readServedFile(join(dir, line)) });
       seconds = undefined;
     }
@@ -70,7 +70,7 @@ export function loadMediaLibrary(dir = MEDIA_DIR): MediaLibrary {
   if (live.some((s) => Math.round(s.seconds) !== SEGMENT_SECONDS)) {
     throw new Error(`live segments in ${dir} are not ${SEGMENT_SECONDS} s long`);
   }
-  const liveParts = readSegments(join(dir, 'live-parts'));
+  const liveParts = readSegments(join(dir, 'live-ll'));
   // Parts replace the segment's own file near the live edge, so they must hold the same audio.
   const misfit = live.findIndex((segment, i) => {
     const parts = liveParts.slice(i * PARTS_PER_SEGMENT, (i + 1) * PARTS_PER_SEGMENT);
